@@ -1,0 +1,63 @@
+import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
+import type { Card, Grade } from 'ts-fsrs';
+import type { CardSchedule, ReviewQuality, Scheduler } from './types.ts';
+
+const GRADE: Record<ReviewQuality, Grade> = {
+  0: Rating.Again,
+  1: Rating.Hard,
+  2: Rating.Good,
+  3: Rating.Easy,
+};
+
+// Fuzz off: the same history always gives the same due date.
+const engine = fsrs({ enable_fuzz: false });
+
+type StoredCard = Omit<Card, 'due' | 'last_review'> & { due: string; last_review: string | null };
+
+function toStored(card: Card): string {
+  const stored: StoredCard = {
+    ...card,
+    due: card.due.toISOString(),
+    last_review: card.last_review ? card.last_review.toISOString() : null,
+  };
+  return JSON.stringify(stored);
+}
+
+function fromStored(schedule: CardSchedule, now: Date): Card {
+  if (!schedule.state) return createEmptyCard(now);
+  try {
+    const stored = JSON.parse(schedule.state) as StoredCard;
+    return {
+      ...stored,
+      due: new Date(stored.due),
+      last_review: stored.last_review ? new Date(stored.last_review) : undefined,
+    };
+  } catch {
+    // A card last scheduled by SM-2 has no FSRS memory yet: start it fresh.
+    return createEmptyCard(now);
+  }
+}
+
+function toSchedule(card: Card): CardSchedule {
+  return {
+    // FSRS difficulty runs 1 (easy) to 10 (hard); keep `ease` meaningful as 1.3-2.5-ish.
+    ease: Math.round((3.5 - card.difficulty * 0.2) * 100) / 100,
+    intervalDays: card.scheduled_days,
+    repetitions: card.reps,
+    dueAt: card.due,
+    state: toStored(card),
+  };
+}
+
+export const fsrsScheduler: Scheduler = {
+  name: 'fsrs',
+
+  initial(now) {
+    return { ...toSchedule(createEmptyCard(now)), ease: 2.5 };
+  },
+
+  review(schedule, quality, now) {
+    const { card } = engine.next(fromStored(schedule, now), now, GRADE[quality]);
+    return toSchedule(card);
+  },
+};

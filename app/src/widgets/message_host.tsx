@@ -1,0 +1,134 @@
+import { useContext, useEffect, useRef, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
+
+import { accessibilityLabel } from '../core/localization/accessibility_labels';
+import { AppLocalizations } from '../core/localization/app_localizations';
+import type { MessageKind } from '../core/screen_state';
+import { AppColors } from '../core/theme/app_theme';
+import { BIcon } from './icon';
+import { BTextButton } from './text_button';
+
+export type MessageAction = { label: string; onPress: () => void };
+
+type Message = {
+  id: number;
+  text: string;
+  kind: MessageKind;
+  durationMs: number | null;
+  action?: MessageAction;
+};
+
+export const DEFAULT_MESSAGE_MS = 4000;
+
+const kindColor: Record<MessageKind, string> = {
+  success: AppColors.success,
+  error: AppColors.danger,
+  notice: AppColors.warning,
+};
+
+let nextId = 1;
+let present: ((message: Message | null) => void) | null = null;
+
+/**
+ * Shows a short message at the bottom of the screen: green for a confirmation, red
+ * for a failure, orange for a notice. A newer message replaces the one shown. A
+ * message with an action and no duration stays until it is acted on or dismissed.
+ */
+export function showMessage(
+  text: string,
+  kind: MessageKind,
+  durationMs?: number,
+  action?: MessageAction,
+): void {
+  const lasting = durationMs ?? (action ? null : DEFAULT_MESSAGE_MS);
+  present?.({ id: nextId++, text, kind, durationMs: lasting, action });
+}
+
+export function hideMessage(): void {
+  present?.(null);
+}
+
+/** Mounted once by the root, above every page, to draw the messages of `showMessage`. */
+export function MessageHost() {
+  const [message, setMessage] = useState<Message | null>(null);
+  const opacity = useRef(new Animated.Value(0)).current;
+  const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
+
+  useEffect(() => {
+    present = setMessage;
+    return () => {
+      if (present === setMessage) present = null;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (!message) return;
+    opacity.setValue(0);
+    Animated.timing(opacity, {
+      toValue: 1,
+      duration: 200,
+      useNativeDriver: Platform.OS !== 'web',
+    }).start();
+    if (message.durationMs === null) return;
+    const timer = setTimeout(() => setMessage(null), message.durationMs);
+    return () => clearTimeout(timer);
+  }, [message, opacity]);
+
+  if (!message) return null;
+  const { action } = message;
+  return (
+    <View
+      pointerEvents="box-none"
+      style={[
+        styles.layer,
+        { bottom: 16 + bottomInset, direction: AppLocalizations.textDirection },
+      ]}
+    >
+      <Animated.View
+        accessibilityRole="alert"
+        accessibilityLiveRegion="polite"
+        style={[styles.bar, { backgroundColor: kindColor[message.kind], opacity }]}
+      >
+        <Text style={styles.text}>{message.text}</Text>
+        {action ? (
+          <BTextButton
+            label={action.label}
+            color={AppColors.white}
+            labelStyle={styles.actionLabel}
+            onPress={() => {
+              setMessage(null);
+              action.onPress();
+            }}
+          />
+        ) : null}
+        {message.durationMs === null ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel('dismiss')}
+            onPress={() => setMessage(null)}
+            style={styles.dismiss}
+          >
+            <BIcon name="close" size={20} color={AppColors.white} />
+          </Pressable>
+        ) : null}
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  layer: { position: 'absolute', start: 16, end: 16 },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 12,
+    paddingVertical: 6,
+    paddingStart: 16,
+    paddingEnd: 8,
+    minHeight: 48,
+  },
+  text: { flex: 1, color: AppColors.white, fontSize: 14, paddingVertical: 8 },
+  actionLabel: { fontWeight: '700' },
+  dismiss: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+});

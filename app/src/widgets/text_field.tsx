@@ -1,0 +1,157 @@
+import { useEffect, useRef, useState } from 'react';
+import type { StyleProp, TextInputProps, ViewStyle } from 'react-native';
+import { Animated, Platform, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { accessibilityLabel } from '../core/localization/accessibility_labels';
+import { AppLocalizations } from '../core/localization/app_localizations';
+import { AppTheme } from '../core/theme/app_theme';
+import type { IconName } from './icon';
+import { BIcon } from './icon';
+
+type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'value' | 'onChangeText'> & {
+  label: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  /** Shown beneath the field, which then gets a red border; none while valid. */
+  error?: string | null;
+  icon?: IconName;
+  /** With `secureTextEntry`, shows the eye button at the end that flips the masking. */
+  onToggleSecure?: () => void;
+  style?: StyleProp<ViewStyle>;
+};
+
+const field = AppTheme.lightTheme.textField;
+const colors = AppTheme.lightTheme.colors;
+const LABEL_TOP_RESTING = 18;
+const LABEL_TOP_FLOATING = 8;
+
+/** A filled text field whose label floats above the text once it has content or focus. */
+export function BTextField({
+  label,
+  value,
+  onChangeText,
+  error,
+  icon,
+  secureTextEntry = false,
+  onToggleSecure,
+  style,
+  onFocus,
+  onBlur,
+  editable = true,
+  ...inputProps
+}: Props) {
+  const [focused, setFocused] = useState(false);
+  const floated = focused || value.length > 0;
+  const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+
+  useEffect(() => {
+    Animated.timing(lift, {
+      toValue: floated ? 1 : 0,
+      duration: 150,
+      useNativeDriver: false,
+    }).start();
+  }, [floated, lift]);
+
+  const handleFocus: NonNullable<TextInputProps['onFocus']> = (event) => {
+    setFocused(true);
+    onFocus?.(event);
+  };
+  const handleBlur: NonNullable<TextInputProps['onBlur']> = (event) => {
+    setFocused(false);
+    onBlur?.(event);
+  };
+
+  const outline = error ? field.error : focused ? field.focused : null;
+  const hasError = Boolean(error);
+
+  return (
+    <View style={style}>
+      <View style={[field.container, styles.box, !editable && styles.readOnly]}>
+        {icon ? (
+          <BIcon name={icon} size={22} color={colors.onDisabled} style={styles.icon} />
+        ) : null}
+        <View style={styles.inputArea}>
+          <Animated.Text
+            accessible={false}
+            importantForAccessibility="no"
+            pointerEvents="none"
+            numberOfLines={1}
+            style={[
+              field.label,
+              styles.label,
+              {
+                top: lift.interpolate({
+                  inputRange: [0, 1],
+                  outputRange: [LABEL_TOP_RESTING, LABEL_TOP_FLOATING],
+                }),
+                fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [14, 12] }),
+              },
+            ]}
+          >
+            {label}
+          </Animated.Text>
+          <TextInput
+            {...inputProps}
+            value={value}
+            onChangeText={onChangeText}
+            editable={editable}
+            secureTextEntry={secureTextEntry}
+            accessibilityLabel={label}
+            accessibilityHint={error ?? undefined}
+            onFocus={handleFocus}
+            onBlur={handleBlur}
+            selectionColor={colors.primary}
+            style={[
+              field.text,
+              styles.input,
+              { textAlign: AppLocalizations.isRtl ? 'right' : 'left' },
+              Platform.OS === 'web' ? styles.webInput : null,
+            ]}
+          />
+        </View>
+        {onToggleSecure ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={accessibilityLabel(
+              secureTextEntry ? 'show_password' : 'hide_password',
+            )}
+            onPress={onToggleSecure}
+            style={styles.eye}
+          >
+            <BIcon
+              name={secureTextEntry ? 'visibility-off' : 'visibility'}
+              size={22}
+              color={colors.onDisabled}
+            />
+          </Pressable>
+        ) : null}
+        {/* The border is drawn over the box so that its width never shifts the text. */}
+        <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.outline, outline]} />
+      </View>
+      {hasError ? (
+        <Text accessibilityRole="alert" style={[field.errorText, styles.error]}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { flexDirection: 'row', alignItems: 'center', minHeight: 56 },
+  readOnly: { opacity: 0.6 },
+  icon: { marginStart: field.padding },
+  inputArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
+  label: { position: 'absolute', start: field.padding, end: field.padding },
+  input: {
+    paddingHorizontal: field.padding,
+    paddingTop: 26,
+    paddingBottom: 10,
+    minHeight: 56,
+  },
+  // Browsers draw their own focus ring; the field shows focus with its border.
+  webInput: { outlineWidth: 0 },
+  eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginEnd: 6 },
+  outline: { borderRadius: field.container.borderRadius },
+  error: { marginTop: 6, marginHorizontal: field.padding },
+});

@@ -1,0 +1,3 @@
+export type TutorTurn = { role: 'learner' | 'tutor'; text: string };
+
+export type TutorReply = { text: string; source: 'model' | 'built_in' };

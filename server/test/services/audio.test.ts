@@ -1,0 +1,87 @@
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { createPronunciationAudio, recordingName } from '../../src/services/audio/index.ts';
+import type { PronunciationAudio } from '../../src/services/audio/index.ts';
+
+const opened: { audio: PronunciationAudio; dir: string }[] = [];
+
+function open(options: { enabled?: boolean; jobTimeoutMs?: number } = {}) {
+  const dir = mkdtempSync(join(tmpdir(), 'brimwell-media-'));
+  const audio = createPronunciationAudio({ mediaDir: dir, ...options });
+  opened.push({ audio, dir });
+  return { audio, dir };
+}
+
+afterEach(async () => {
+  for (const { audio, dir } of opened.splice(0)) {
+    await audio.close();
+    rmSync(dir, { recursive: true, force: true });
+  }
+});
+
+describe('pronunciation recordings', () => {
+  it('makes one WAV file per word and answers its URL', async () => {
+    const { audio, dir } = open();
+    expect(audio.enabled).toBe(true);
+    const urls = await audio.prepare(['ticket', 'boarding pass', 'ticket'], 20_000);
+    expect([...urls.keys()].sort()).toEqual(['boarding pass', 'ticket']);
+    const files = readdirSync(join(dir, 'pronunciation'));
+    expect(files).toHaveLength(2);
+    for (const [word, url] of urls) {
+      const name = recordingName(word, 'en-us');
+      expect(url).toBe(`/media/pronunciation/${name}`);
+      const wav = readFileSync(audio.fileFor(name)!);
+      expect(wav.subarray(0, 4).toString('latin1')).toBe('RIFF');
+      expect(wav.subarray(8, 12).toString('latin1')).toBe('WAVE');
+      expect(wav.length).toBeGreaterThan(4000);
+    }
+  }, 30_000);
+
+  it('keeps a recording once made, also for the next start of the service', async () => {
+    const { audio, dir } = open();
+    await audio.prepare(['luggage'], 20_000);
+    const file = audio.fileFor(recordingName('luggage', 'en-us'))!;
+    const made = statSync(file).mtimeMs;
+    await audio.close();
+
+    const again = createPronunciationAudio({ mediaDir: dir });
+    opened.push({ audio: again, dir });
+    expect(again.urlFor('luggage')).toBe(`/media/pronunciation/${recordingName('luggage', 'en-us')}`);
+    await again.prepare(['luggage'], 20_000);
+    expect(statSync(file).mtimeMs).toBe(made);
+  }, 30_000);
+
+  it('leaves a word without URL when its recording cannot be made in time', async () => {
+    const { audio, dir } = open({ jobTimeoutMs: 1 });
+    const urls = await audio.prepare(['passport'], 5_000);
+    expect(urls.size).toBe(0);
+    expect(audio.urlFor('passport')).toBeUndefined();
+    expect(readdirSync(join(dir, 'pronunciation')).filter((f) => f.endsWith('.wav'))).toEqual([]);
+  });
+
+  it('makes nothing and answers no URL when synthesis is switched off', async () => {
+    const { audio, dir } = open({ enabled: false });
+    expect(audio.enabled).toBe(false);
+    expect((await audio.prepare(['gate'], 1_000)).size).toBe(0);
+    expect(readdirSync(join(dir, 'pronunciation'))).toEqual([]);
+  });
+
+  it.each(['../secret.wav', 'ticket.wav', `${'a'.repeat(61)}-0123456789ab.wav`, 'x-0123456789ab.wav'])(
+    'serves no file for the name %j',
+    (name) => {
+      const { audio } = open({ enabled: false });
+      expect(audio.fileFor(name)).toBeNull();
+    },
+  );
+
+  it.each([
+    ['Check-in', /^check-in-[0-9a-f]{12}\.wav$/],
+    ['  ticket ', /^ticket-[0-9a-f]{12}\.wav$/],
+    ['../../etc/passwd', /^etc-passwd-[0-9a-f]{12}\.wav$/],
+    ['مطار', /^word-[0-9a-f]{12}\.wav$/],
+  ])('names the recording of %j safely', (word, pattern) => {
+    expect(recordingName(word, 'en-us')).toMatch(pattern);
+  });
+});

@@ -1,7 +1,121 @@
-import { Text } from 'react-native';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useMemo, useReducer, useState } from 'react';
+import type { ComponentType } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export function start() {
-  return function BrimwellApp() {
-    return <Text>Brimwell</Text>;
+import { ApiClient } from './core/api/api_client';
+import { AuthProvider } from './core/auth/auth_provider';
+import { AppLocalizations } from './core/localization/app_localizations';
+import { AppServicesContext } from './core/screen_state';
+import type { AppServices, Navigator } from './core/screen_state';
+import { AppRouter } from './core/utils/app_router';
+import { AppRootContext, setLocale } from './core/utils/app_root';
+import type { AppRootHandle } from './core/utils/app_root';
+import { RouterView } from './core/utils/router_view';
+import { MessageHost, showMessage } from './widgets/message_host';
+
+/**
+ * What the root owns for the life of the process: the one client and the one
+ * session, created once; the router, replaced by `rebuild` after a language change.
+ */
+export class _BrimwellAppState implements AppRootHandle {
+  readonly _apiClient: ApiClient;
+  readonly _authProvider: AuthProvider;
+  private router: AppRouter;
+  /** How many times the router has been replaced; the first one starts at the platform's route. */
+  generation = 0;
+  private redraw: () => void = () => {};
+
+  constructor(api: ApiClient = new ApiClient()) {
+    this._apiClient = api;
+    this._authProvider = new AuthProvider(this._apiClient);
+    this.router = AppRouter.router(this._authProvider);
+    this.services = { api: this._apiClient, auth: this._authProvider, nav: this.nav, showMessage };
+  }
+
+  get _router(): AppRouter {
+    return this.router;
+  }
+
+  /** Navigation for the screens, always through the router of the moment. */
+  readonly nav: Navigator = {
+    go: (location) => this.router.go(location),
+    push: (location) => this.router.push(location),
+    pop: () => this.router.pop(),
+    canPop: () => this.router.canPop(),
+  };
+
+  readonly services: AppServices;
+
+  attach(redraw: () => void): void {
+    this.redraw = redraw;
+  }
+
+  rebuild(): void {
+    this.router = AppRouter.router(this._authProvider);
+    this.generation += 1;
+    this.redraw();
+  }
+}
+
+type BrimwellAppProps = { api?: ApiClient };
+
+export function BrimwellApp({ api }: BrimwellAppProps) {
+  const [state] = useState(() => new _BrimwellAppState(api));
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => state.attach(redraw), [state]);
+  const root = useMemo<AppRootHandle>(() => ({ rebuild: () => state.rebuild() }), [state]);
+  const direction = AppLocalizations.textDirection;
+  return (
+    <SafeAreaProvider>
+      <AppRootContext.Provider value={root}>
+        <AppServicesContext.Provider value={state.services}>
+          <View style={[styles.fill, { direction }]}>
+            {/* Edge to edge: the status bar is transparent and draws over the page. */}
+            <StatusBar style="dark" />
+            <RouterView
+              key={state.generation}
+              router={state._router}
+              fromPlatformLocation={state.generation === 0}
+            />
+            <MessageHost />
+          </View>
+        </AppServicesContext.Provider>
+      </AppRootContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+/** Rebuilds the interface after `AppLocalizations.setLanguage`; see `setLocale`. */
+BrimwellApp.setLocale = setLocale;
+
+/**
+ * Prepares the device surface and returns the root component, which draws
+ * nothing until the stored language is current, so that the first frame is
+ * already in that language and direction.
+ */
+export function start(): ComponentType {
+  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
+    // Browsers and some devices refuse an orientation lock; the layout still works.
+  });
+  const languageReady = AppLocalizations.init();
+  return function BrimwellRoot() {
+    const [ready, setReady] = useState(false);
+    useEffect(() => {
+      let live = true;
+      void languageReady.then(() => {
+        if (live) setReady(true);
+      });
+      return () => {
+        live = false;
+      };
+    }, []);
+    return ready ? <BrimwellApp /> : null;
   };
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+});

@@ -1,0 +1,175 @@
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../../../core/localization/app_localizations';
+import type { TranslationKey } from '../../../core/localization/app_localizations';
+import { ScreenState, useScreenState } from '../../../core/screen_state';
+import type { AppServices } from '../../../core/screen_state';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { asList } from '../../../core/utils/json_readers';
+import { BIcon } from '../../../widgets/icon';
+import type { IconName } from '../../../widgets/icon';
+
+export type MainShellProps = {
+  /** The page of the current tab. */
+  page: ReactNode;
+  /** The matched location of that page. */
+  location: string;
+};
+
+type TabSpec = { icon: IconName; label: TranslationKey; location: string };
+
+export const TABS: readonly TabSpec[] = [
+  { icon: 'home', label: 'home', location: '/' },
+  { icon: 'school', label: 'learn', location: '/learn' },
+  { icon: 'sports-esports', label: 'games', location: '/games' },
+  { icon: 'chat-bubble', label: 'chat', location: '/chat' },
+  { icon: 'person', label: 'profile', location: '/profile' },
+];
+
+export class _MainShellState extends ScreenState<MainShellProps> {
+  _unread = 0;
+
+  initState(): void {
+    void this._loadUnread();
+  }
+
+  /** The active tab: that of the location, home for any other location. */
+  _idx(location: string): number {
+    const index = TABS.findIndex((tab) => tab.location === location);
+    return index === -1 ? 0 : index;
+  }
+
+  async _loadUnread(): Promise<void> {
+    try {
+      const res = await this.api.getNotifications({ unreadOnly: true });
+      if (!res.success || !res.data || !this.mounted) return;
+      const list = res.data.items ?? res.data.data ?? [];
+      const count = asList(list).length;
+      this.setState(() => {
+        this._unread = count;
+      });
+    } catch {
+      // A failed count leaves the counter as it was.
+    }
+  }
+
+  _select(index: number): void {
+    this.go(TABS[index].location);
+  }
+}
+
+export function MainShell(props: MainShellProps) {
+  const state = useScreenState(
+    (services: AppServices, p: MainShellProps) => new _MainShellState(services, p),
+    props,
+  );
+  const insets = useSafeAreaInsets();
+  const active = state._idx(props.location);
+  return (
+    <View style={styles.shell}>
+      <View style={styles.page}>{props.page}</View>
+      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        {TABS.map((tab, index) => (
+          <Tab
+            key={tab.location}
+            icon={tab.icon}
+            label={AppLocalizations.get(tab.label)}
+            active={index === active}
+            onTap={() => state._select(index)}
+            badge={index === 4 ? state._unread : 0}
+          />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+type TabProps = {
+  icon: IconName;
+  label: string;
+  active: boolean;
+  onTap: () => void;
+  badge: number;
+};
+
+function Tab({ icon, label, active, onTap, badge }: TabProps) {
+  const highlight = useRef(new Animated.Value(active ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(highlight, {
+      toValue: active ? 1 : 0,
+      duration: 200,
+      useNativeDriver: false,
+    }).start();
+  }, [active, highlight]);
+  const color = active ? AppColors.primary : AppColors.textLight;
+  return (
+    <Pressable
+      accessibilityRole="tab"
+      accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
+      accessibilityState={{ selected: active }}
+      onPress={onTap}
+      style={styles.tabArea}
+    >
+      <Animated.View
+        style={[
+          styles.tab,
+          {
+            backgroundColor: highlight.interpolate({
+              inputRange: [0, 1],
+              outputRange: [withOpacity(AppColors.primary, 0), withOpacity(AppColors.primary, 0.1)],
+            }),
+          },
+        ]}
+      >
+        <View>
+          <BIcon name={icon} size={24} color={color} />
+          {badge > 0 ? (
+            <View style={styles.badge} testID="unread-badge">
+              <Text style={styles.badgeText}>{String(badge)}</Text>
+            </View>
+          ) : null}
+        </View>
+        <Text numberOfLines={1} style={[styles.label, { color }, active ? styles.bold : null]}>
+          {label}
+        </Text>
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shell: { flex: 1, backgroundColor: AppColors.background },
+  page: { flex: 1 },
+  bar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.border,
+  },
+  tabArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64 },
+  tab: {
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 14,
+    paddingVertical: 6,
+    borderRadius: 14,
+  },
+  label: { fontSize: 11, fontWeight: '500', marginTop: 2 },
+  bold: { fontWeight: '700' },
+  badge: {
+    position: 'absolute',
+    top: -4,
+    end: -10,
+    minWidth: 16,
+    height: 16,
+    borderRadius: 8,
+    paddingHorizontal: 4,
+    backgroundColor: AppColors.danger,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: AppColors.white, fontSize: 9, fontWeight: '800' },
+});

@@ -1,0 +1,431 @@
+import type { ReceivedRequest } from './test_support';
+
+import { setCurrentLanguageCode } from '../localization/current_language';
+import { ApiClient } from './api_client';
+import { MemorySecureStorage, nodeFetch, reply, ScriptedServer } from './test_support';
+
+const CONNECT_LIMIT_MS = 300;
+
+let server: ScriptedServer;
+let baseUrl: string;
+let storage: MemorySecureStorage;
+let client: ApiClient;
+let logLines: string[];
+
+beforeEach(async () => {
+  server = new ScriptedServer();
+  baseUrl = await server.start();
+  storage = new MemorySecureStorage();
+  client = new ApiClient(baseUrl, storage, {
+    fetch: nodeFetch(),
+    connectTimeoutMs: CONNECT_LIMIT_MS,
+  });
+  logLines = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logLines.push(String(line));
+  });
+});
+
+afterEach(async () => {
+  await server.stop();
+  setCurrentLanguageCode('en');
+  // Every secret used below contains SECRET; none may reach the debug log.
+  expect(logLines.filter((line) => line.includes('SECRET'))).toEqual([]);
+  jest.restoreAllMocks();
+});
+
+function signIn(access = 'SECRET-old', refresh = 'SECRET-refresh-old'): void {
+  storage.values.set('access_token', access);
+  storage.values.set('refresh_token', refresh);
+}
+
+const bearer = (request: ReceivedRequest) => request.headers.authorization;
+const paths = () => server.received.map((r) => `${r.method} ${r.path}`);
+
+describe('requests', () => {
+  it('sends the JSON headers, the interface language and the bearer token', async () => {
+    signIn('SECRET-access');
+    setCurrentLanguageCode('ar');
+    server.handle = (_request, response) =>
+      reply(response, 200, { status: true, message: 'OK', data: { id: 1 } });
+
+    const response = await client.get('domains', { params: { a: 1, skip: null } });
+
+    expect(response).toMatchObject({ success: true, message: 'OK', data: { id: 1 } });
+    const [request] = server.received;
+    expect(request.query).toEqual({ a: '1' });
+    expect(request.headers).toMatchObject({
+      'content-type': 'application/json',
+      accept: 'application/json',
+      'accept-language': 'ar',
+      authorization: 'Bearer SECRET-access',
+    });
+    expect(logLines).toContain(`[API] GET ${baseUrl}domains?a=1`);
+  });
+
+  it.each([[null], ['']])('goes out unsigned when the stored token is %j', async (token) => {
+    if (token !== null) storage.values.set('access_token', token);
+    server.handle = (_request, response) => reply(response, 200, { status: true });
+    await client.post('auth/login', { data: { email: 'a@b.c', password: 'SECRET-pw' } });
+    expect(bearer(server.received[0])).toBeUndefined();
+    expect(server.received[0].body).toEqual({ email: 'a@b.c', password: 'SECRET-pw' });
+  });
+});
+
+describe('failures are folded into the response', () => {
+  it('uses the message of a JSON error body', async () => {
+    server.handle = (_request, response) =>
+      reply(response, 422, {
+        status: false,
+        message: 'The email is already taken.',
+        data: { x: 1 },
+      });
+    expect(await client.post('auth/register', { data: {} })).toEqual({
+      success: false,
+      message: 'The email is already taken.',
+      data: null,
+    });
+  });
+
+  it('names the status when the error body is an HTML page', async () => {
+    server.handle = (_request, response) => {
+      response.writeHead(500, { 'Content-Type': 'text/html' });
+      response.end('<html><body>Internal Server Error</body></html>');
+    };
+    expect(await client.get('domains')).toMatchObject({
+      success: false,
+      message: 'Server error (500).',
+    });
+  });
+
+  it('reports a refused connection as an unreachable server', async () => {
+    const closed = new ScriptedServer();
+    const closedUrl = await closed.start();
+    await closed.stop();
+    const offline = new ApiClient(closedUrl, storage, { fetch: nodeFetch() });
+    expect(await offline.get('domains')).toMatchObject({
+      success: false,
+      message: 'Cannot reach server. Check URL or internet.',
+    });
+  });
+
+  it('gives up when no reply begins within the connect limit', async () => {
+    server.handle = () => {};
+    expect(await client.get('domains')).toMatchObject({
+      success: false,
+      message: 'Connection timeout. Server not responding.',
+    });
+    expect(
+      logLines.some((line) => line.startsWith('[API] ERROR DETAIL: type=connectionTimeout')),
+    ).toBe(true);
+  });
+
+  it('waits for a body that is slow once the reply has begun', async () => {
+    server.handle = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.flushHeaders();
+      setTimeout(() => response.end('{"status": true, "data": [7]}'), CONNECT_LIMIT_MS * 2);
+    };
+    expect(await client.get('domains')).toMatchObject({ success: true, data: { items: [7] } });
+  });
+
+  it('reports a connection dropped in the middle of the body as unreachable', async () => {
+    server.handle = (_request, response) => {
+      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.write('{"status": tr');
+      setTimeout(() => response.socket?.destroy(), 20);
+    };
+    expect(await client.get('domains')).toMatchObject({
+      success: false,
+      message: 'Cannot reach server. Check URL or internet.',
+    });
+  });
+});
+
+describe('expired access token', () => {
+  const expired = { status: false, message: 'Token expired' };
+
+  it('refreshes once, stores both tokens and re-sends the request with the new token', async () => {
+    signIn();
+    server.handle = (request, response) => {
+      if (request.path === 'auth/refresh') {
+        reply(response, 200, {
+          status: true,
+          data: { tokens: { access_token: 'SECRET-new', refresh_token: 'SECRET-refresh-new' } },
+        });
+      } else if (bearer(request) === 'Bearer SECRET-new') {
+        reply(response, 200, { status: true, message: 'Saved', data: { score: 3 } });
+      } else {
+        reply(response, 401, expired);
+      }
+    };
+
+    const response = await client.submitQuiz(9, {
+      answers: [{ question_id: 1, answer: 'a' }],
+      score: 1,
+    });
+
+    expect(response).toEqual({ success: true, message: 'Saved', data: { score: 3 } });
+    expect(paths()).toEqual([
+      'POST quizzes/9/submit',
+      'POST auth/refresh',
+      'POST quizzes/9/submit',
+    ]);
+    const [first, refresh, again] = server.received;
+    expect(bearer(first)).toBe('Bearer SECRET-old');
+    expect(refresh.body).toEqual({ refresh_token: 'SECRET-refresh-old' });
+    expect(again.body).toEqual(first.body);
+    expect(await client.accessToken).toBe('SECRET-new');
+    expect(await client.refreshToken).toBe('SECRET-refresh-new');
+  });
+
+  it('keeps the stored refresh token when the refresh answer brings only an access token', async () => {
+    signIn();
+    server.handle = (request, response) => {
+      if (request.path === 'auth/refresh') {
+        reply(response, 200, { status: true, data: { tokens: { access_token: 'SECRET-new' } } });
+      } else {
+        reply(response, bearer(request) === 'Bearer SECRET-new' ? 200 : 401, { status: true });
+      }
+    };
+    expect((await client.getProfile()).success).toBe(true);
+    expect(await client.refreshToken).toBe('SECRET-refresh-old');
+  });
+
+  it('lets only the first of two simultaneous 401s refresh', async () => {
+    signIn();
+    let answerRefresh = () => {};
+    const bothRejected = new Promise<void>((resolve) => (answerRefresh = resolve));
+    server.handle = (request, response) => {
+      if (request.path === 'auth/refresh') {
+        // Answer only after the second request has had its 401.
+        void bothRejected.then(() =>
+          setTimeout(
+            () =>
+              reply(response, 200, {
+                status: true,
+                data: { tokens: { access_token: 'SECRET-new' } },
+              }),
+            100,
+          ),
+        );
+      } else if (bearer(request) === 'Bearer SECRET-new') {
+        reply(response, 200, { status: true, data: { path: request.path } });
+      } else if (request.path === 'b') {
+        setTimeout(() => {
+          reply(response, 401, { status: false, message: 'Token expired (b)' });
+          answerRefresh();
+        }, 50);
+      } else {
+        reply(response, 401, expired);
+      }
+    };
+
+    const [a, b] = await Promise.all([client.get('a'), client.get('b')]);
+
+    expect(a).toMatchObject({ success: true, data: { path: 'a' } });
+    expect(b).toMatchObject({ success: false, message: 'Token expired (b)' });
+    expect(paths().filter((p) => p === 'POST auth/refresh')).toHaveLength(1);
+    expect(paths().filter((p) => p === 'GET b')).toHaveLength(1);
+  });
+
+  it.each([
+    ['rejects the refresh token', 401, { status: false, message: 'Refresh token revoked' }],
+    ['answers without tokens', 200, { status: true, data: {} }],
+    ['answers with success false', 200, { status: false, data: { tokens: { access_token: 'x' } } }],
+    ['fails with an HTML page', 502, '<html>Bad gateway</html>'],
+  ])(
+    'clears the tokens and passes the first failure on when the service %s',
+    async (_, status, body) => {
+      signIn();
+      server.handle = (request, response) =>
+        request.path === 'auth/refresh'
+          ? reply(response, status, body)
+          : reply(response, 401, expired);
+
+      expect(await client.getLesson(12)).toEqual({
+        success: false,
+        message: 'Token expired',
+        data: null,
+      });
+      expect(paths()).toEqual(['GET lessons/12', 'POST auth/refresh']);
+      expect(storage.values.size).toBe(0);
+      expect(await client.isAuthenticated).toBe(false);
+    },
+  );
+
+  it('does not refresh a second time when the re-sent request is refused again', async () => {
+    signIn();
+    server.handle = (request, response) =>
+      request.path === 'auth/refresh'
+        ? reply(response, 200, { status: true, data: { tokens: { access_token: 'SECRET-new' } } })
+        : reply(response, 401, expired);
+
+    expect(await client.getLesson(12)).toMatchObject({ success: false, message: 'Token expired' });
+    expect(paths()).toEqual(['GET lessons/12', 'POST auth/refresh', 'GET lessons/12']);
+    expect(storage.values.size).toBe(0);
+    expect(logLines.some((line) => line.startsWith('[API] Token refresh failed: '))).toBe(true);
+  });
+
+  it.each([
+    [{ status: false, message: 'Unauthenticated.' }, 'Unauthenticated.'],
+    [{ status: false }, 'Server error (401).'],
+  ])(
+    'without a refresh token, clears the tokens without asking (body %j)',
+    async (body, message) => {
+      storage.values.set('access_token', 'SECRET-old');
+      server.handle = (_request, response) => reply(response, 401, body);
+
+      expect(await client.getDomains()).toMatchObject({ success: false, message });
+      expect(paths()).toEqual(['GET domains']);
+      expect(storage.values.size).toBe(0);
+    },
+  );
+
+  it('passes other failures on without refreshing', async () => {
+    signIn();
+    server.handle = (_request, response) => reply(response, 403, { message: 'Forbidden' });
+    expect(await client.getDomains()).toMatchObject({ success: false, message: 'Forbidden' });
+    expect(paths()).toEqual(['GET domains']);
+    expect(await client.accessToken).toBe('SECRET-old');
+  });
+});
+
+describe('stored values', () => {
+  it('keeps the refresh token when only an access token is saved', async () => {
+    await client.saveTokens({ access_token: 'SECRET-a', refresh_token: 'SECRET-r' });
+    await client.saveTokens({ access_token: 'SECRET-b', refresh_token: null });
+    expect(await client.accessToken).toBe('SECRET-b');
+    expect(await client.refreshToken).toBe('SECRET-r');
+    await client.clearTokens();
+    expect([await client.accessToken, await client.refreshToken]).toEqual([null, null]);
+  });
+
+  it.each([
+    [undefined, false],
+    ['', false],
+    ['SECRET-a', true],
+  ])('access token %j counts as signed in: %s', async (token, expected) => {
+    if (token !== undefined) storage.values.set('access_token', token);
+    expect(await client.isAuthenticated).toBe(expected);
+  });
+
+  it('remembers the remember-me choice as "1" or "0"', async () => {
+    expect(await client.shouldRemember).toBe(false);
+    await client.saveRememberFlag(true);
+    expect([storage.values.get('remember_me'), await client.shouldRemember]).toEqual(['1', true]);
+    await client.saveRememberFlag(false);
+    expect([storage.values.get('remember_me'), await client.shouldRemember]).toEqual(['0', false]);
+  });
+});
+
+describe('endpoint requests', () => {
+  type Expected = { method: string; path: string; query?: Record<string, string>; body?: unknown };
+
+  it.each<[string, (api: ApiClient) => Promise<unknown>, Expected]>([
+    [
+      'getPlacementTest without a domain',
+      (api) => api.getPlacementTest(null),
+      { method: 'GET', path: 'placement/test' },
+    ],
+    [
+      'getPlacementTest for domain 3',
+      (api) => api.getPlacementTest(3),
+      { method: 'GET', path: 'placement/test/3' },
+    ],
+    [
+      'getNotifications',
+      (api) => api.getNotifications(),
+      { method: 'GET', path: 'notifications', query: {} },
+    ],
+    [
+      'getNotifications unread only',
+      (api) => api.getNotifications({ unreadOnly: true }),
+      { method: 'GET', path: 'notifications', query: { unread: '1' } },
+    ],
+    [
+      'getQuizzes by level',
+      (api) => api.getQuizzes({ levelId: 5 }),
+      { method: 'GET', path: 'quizzes', query: { level_id: '5' } },
+    ],
+    [
+      'getQuizzes by lesson and level',
+      (api) => api.getQuizzes({ lessonId: 2, levelId: 5 }),
+      { method: 'GET', path: 'quizzes', query: { lesson_id: '2', level_id: '5' } },
+    ],
+    [
+      'startBotChat without a topic',
+      (api) => api.startBotChat(),
+      { method: 'POST', path: 'chat/bot/start', body: {} },
+    ],
+    [
+      'startBotChat with a topic',
+      (api) => api.startBotChat('travel'),
+      { method: 'POST', path: 'chat/bot/start', body: { topic: 'travel' } },
+    ],
+    [
+      'submitGameScore for a plain game',
+      (api) => api.submitGameScore(4, { score: 3, total: 5 }),
+      { method: 'POST', path: 'games/4/score', body: { score: 3, total: 5, time_left: null } },
+    ],
+    [
+      'submitGameScore for a speed quiz',
+      (api) => api.submitGameScore(4, { score: 3, total: 5, time_left: 12 }),
+      { method: 'POST', path: 'games/4/score', body: { score: 3, total: 5, time_left: 12 } },
+    ],
+    [
+      'getReviewCards',
+      (api) => api.getReviewCards(7),
+      { method: 'GET', path: 'flashcards/decks/7/review', query: { limit: '20' } },
+    ],
+    [
+      'getLevels',
+      (api) => api.getLevels(2),
+      { method: 'GET', path: 'levels', query: { domain_id: '2' } },
+    ],
+    [
+      'startLesson sends no body',
+      (api) => api.startLesson(12),
+      { method: 'POST', path: 'lessons/12/start', body: undefined },
+    ],
+    [
+      'markAllNotificationsRead sends no body',
+      (api) => api.markAllNotificationsRead(),
+      { method: 'PUT', path: 'notifications/read-all', body: undefined },
+    ],
+    [
+      'logout with no stored refresh token',
+      (api) => api.logout(),
+      { method: 'POST', path: 'auth/logout', body: { refresh_token: null } },
+    ],
+    [
+      'submitBatchReview',
+      (api) => api.submitBatchReview([{ flashcard_id: 31, quality: 2 }]),
+      {
+        method: 'POST',
+        path: 'flashcards/review/batch',
+        body: { reviews: [{ flashcard_id: 31, quality: 2 }] },
+      },
+    ],
+    [
+      'changePassword',
+      (api) => api.changePassword({ current_password: ' SECRET-1', new_password: 'SECRET-2 ' }),
+      {
+        method: 'PUT',
+        path: 'auth/change-password',
+        body: { current_password: ' SECRET-1', new_password: 'SECRET-2 ' },
+      },
+    ],
+    [
+      'sendBotMessage',
+      (api) => api.sendBotMessage(8, 'Hello'),
+      { method: 'POST', path: 'chat/bot/8/message', body: { message: 'Hello' } },
+    ],
+  ])('%s', async (_, call, expected) => {
+    server.handle = (_request, response) => reply(response, 200, { status: true });
+    await call(client);
+    expect(server.received).toHaveLength(1);
+    const { method, path, query, body } = server.received[0];
+    expect({ method, path, query, body }).toEqual({ query: {}, body: undefined, ...expected });
+  });
+});

@@ -1,4 +1,4 @@
-import type { Localized } from '../content/content_types.ts';
+import type { Localized } from '../content/content_types';
 
 export type BadgeCode =
   | 'first_lesson'

@@ -17,7 +17,8 @@ function grouped(characters: string): string {
 /** A new certificate number such as "7KQ2-M9XD-…" (seven groups of four). */
 export function newCertificateNumber(): string {
   let characters = '';
-  for (let i = 0; i < GROUPS * GROUP_LENGTH; i++) characters += ALPHABET[randomInt(ALPHABET.length)];
+  for (let i = 0; i < GROUPS * GROUP_LENGTH; i++)
+    characters += ALPHABET[randomInt(ALPHABET.length)];
   return grouped(characters);
 }
 

@@ -50,7 +50,12 @@ h1 { font-size: 30pt; margin: 12mm 0 4mm; font-weight: normal; }
 `;
 
 function formatDate(date: Date): string {
-  return date.toLocaleDateString('en-GB', { day: 'numeric', month: 'long', year: 'numeric', timeZone: 'UTC' });
+  return date.toLocaleDateString('en-GB', {
+    day: 'numeric',
+    month: 'long',
+    year: 'numeric',
+    timeZone: 'UTC',
+  });
 }
 
 function formatScore(score: number): string {

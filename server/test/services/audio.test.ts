@@ -2,8 +2,8 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPronunciationAudio, recordingName } from '../../src/services/audio/index.ts';
-import type { PronunciationAudio } from '../../src/services/audio/index.ts';
+import { createPronunciationAudio, recordingName } from '../../src/services/audio/index';
+import type { PronunciationAudio } from '../../src/services/audio/index';
 
 const opened: { audio: PronunciationAudio; dir: string }[] = [];
 
@@ -48,7 +48,9 @@ describe('pronunciation recordings', () => {
 
     const again = createPronunciationAudio({ mediaDir: dir });
     opened.push({ audio: again, dir });
-    expect(again.urlFor('luggage')).toBe(`/media/pronunciation/${recordingName('luggage', 'en-us')}`);
+    expect(again.urlFor('luggage')).toBe(
+      `/media/pronunciation/${recordingName('luggage', 'en-us')}`,
+    );
     await again.prepare(['luggage'], 20_000);
     expect(statSync(file).mtimeMs).toBe(made);
   }, 30_000);
@@ -68,13 +70,15 @@ describe('pronunciation recordings', () => {
     expect(readdirSync(join(dir, 'pronunciation'))).toEqual([]);
   });
 
-  it.each(['../secret.wav', 'ticket.wav', `${'a'.repeat(61)}-0123456789ab.wav`, 'x-0123456789ab.wav'])(
-    'serves no file for the name %j',
-    (name) => {
-      const { audio } = open({ enabled: false });
-      expect(audio.fileFor(name)).toBeNull();
-    },
-  );
+  it.each([
+    '../secret.wav',
+    'ticket.wav',
+    `${'a'.repeat(61)}-0123456789ab.wav`,
+    'x-0123456789ab.wav',
+  ])('serves no file for the name %j', (name) => {
+    const { audio } = open({ enabled: false });
+    expect(audio.fileFor(name)).toBeNull();
+  });
 
   it.each([
     ['Check-in', /^check-in-[0-9a-f]{12}\.wav$/],

@@ -3,8 +3,8 @@ import {
   CERTIFICATE_NUMBER_BITS,
   newCertificateNumber,
   normaliseCertificateNumber,
-} from '../../src/services/certificate_numbers.ts';
-import { renderCertificatePage } from '../../src/services/certificate_page.ts';
+} from '../../src/services/certificate_numbers';
+import { renderCertificatePage } from '../../src/services/certificate_page';
 
 describe('certificate numbers', () => {
   it('carries at least 128 bits in seven groups of four readable characters', () => {
@@ -28,12 +28,16 @@ describe('certificate numbers', () => {
     expect(normaliseCertificateNumber(typed)).toBe(stored);
   });
 
-  it.each(['', '1234', '7KQ2-M9XD-0000-1111-2222-3333-444U', '7KQ2-M9XD-0000-1111-2222-3333-44445', "' OR 1=1 --", 'x'.repeat(500)])(
-    '%j is no certificate number',
-    (typed) => {
-      expect(normaliseCertificateNumber(typed)).toBeNull();
-    },
-  );
+  it.each([
+    '',
+    '1234',
+    '7KQ2-M9XD-0000-1111-2222-3333-444U',
+    '7KQ2-M9XD-0000-1111-2222-3333-44445',
+    "' OR 1=1 --",
+    'x'.repeat(500),
+  ])('%j is no certificate number', (typed) => {
+    expect(normaliseCertificateNumber(typed)).toBeNull();
+  });
 });
 
 describe('certificate page', () => {
@@ -65,6 +69,8 @@ describe('certificate page', () => {
   });
 
   it('leaves the score out where none applies', () => {
-    expect(renderCertificatePage({ ...view, type: 'domain_completion', score: null })).not.toContain('Score:');
+    expect(
+      renderCertificatePage({ ...view, type: 'domain_completion', score: null }),
+    ).not.toContain('Score:');
   });
 });

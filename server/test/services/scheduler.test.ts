@@ -3,8 +3,8 @@ import {
   isReviewQuality,
   schedulerFromSetting,
   schedulerNamed,
-} from '../../src/services/scheduler/index.ts';
-import type { CardSchedule, ReviewQuality } from '../../src/services/scheduler/index.ts';
+} from '../../src/services/scheduler/index';
+import type { CardSchedule, ReviewQuality } from '../../src/services/scheduler/index';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const start = new Date('2025-03-03T09:00:00Z');

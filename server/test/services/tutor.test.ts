@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { builtInReply } from '../../src/services/tutor/built_in_tutor.ts';
-import { findGrammarSlips } from '../../src/services/tutor/grammar.ts';
-import { findSpellingSlips } from '../../src/services/tutor/spelling.ts';
-import { createTutor, findTopic, TOPICS } from '../../src/services/tutor/index.ts';
-import type { TutorTurn } from '../../src/services/tutor/index.ts';
+import { builtInReply } from '../../src/services/tutor/built_in_tutor';
+import { findGrammarSlips } from '../../src/services/tutor/grammar';
+import { findSpellingSlips } from '../../src/services/tutor/spelling';
+import { createTutor, findTopic, TOPICS } from '../../src/services/tutor/index';
+import type { TutorTurn } from '../../src/services/tutor/index';
 
 function sentencesOf(text: string): string[] {
   return text.match(/[^.!?]+[.!?]*/g)!.map((s) => s.trim());

@@ -2,9 +2,9 @@ import { createServer } from 'node:http';
 import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { completionsUrl } from '../../src/services/tutor/model_tutor.ts';
-import { createTutor, tutorSettingsFromEnv } from '../../src/services/tutor/index.ts';
-import type { TutorTurn } from '../../src/services/tutor/index.ts';
+import { completionsUrl } from '../../src/services/tutor/model_tutor';
+import { createTutor, tutorSettingsFromEnv } from '../../src/services/tutor/index';
+import type { TutorTurn } from '../../src/services/tutor/index';
 
 type Handler = (body: Record<string, unknown>, res: ServerResponse) => void;
 
@@ -16,7 +16,13 @@ let requests: { url: string; headers: IncomingMessage['headers']; body: Record<s
 function answerWith(content: unknown): Handler {
   return (_body, res) => {
     res.writeHead(200, { 'content-type': 'application/json' });
-    res.end(JSON.stringify({ id: 'x', object: 'chat.completion', choices: [{ index: 0, message: { role: 'assistant', content } }] }));
+    res.end(
+      JSON.stringify({
+        id: 'x',
+        object: 'chat.completion',
+        choices: [{ index: 0, message: { role: 'assistant', content } }],
+      }),
+    );
   };
 }
 
@@ -90,10 +96,20 @@ describe('tutor backed by a chat-completions model', () => {
 
   const failures: [string, Handler][] = [
     ['a server error', (_b, res) => res.writeHead(500).end('boom')],
-    ['an HTML error page', (_b, res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>')],
+    [
+      'an HTML error page',
+      (_b, res) => res.writeHead(502, { 'content-type': 'text/html' }).end('<h1>Bad gateway</h1>'),
+    ],
     ['an answer without text', answerWith('')],
-    ['an answer of the wrong shape', (_b, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"result":"hi"}')],
-    ['a reply slower than the timeout', (_b, res) => void setTimeout(() => answerWith('Too late.')(_b, res), 1500)],
+    [
+      'an answer of the wrong shape',
+      (_b, res) =>
+        res.writeHead(200, { 'content-type': 'application/json' }).end('{"result":"hi"}'),
+    ],
+    [
+      'a reply slower than the timeout',
+      (_b, res) => void setTimeout(() => answerWith('Too late.')(_b, res), 1500),
+    ],
     ['the previous answer again', answerWith('May I see your passport, please?')],
   ];
 
@@ -109,7 +125,10 @@ describe('tutor backed by a chat-completions model', () => {
   });
 
   it('falls back when nothing listens at the address', async () => {
-    const reply = await tutorAt('http://127.0.0.1:9/v1').reply({ topicText: null, history: [] }, 'Hello there');
+    const reply = await tutorAt('http://127.0.0.1:9/v1').reply(
+      { topicText: null, history: [] },
+      'Hello there',
+    );
     expect(reply.source).toBe('built_in');
     expect(reply.text.length).toBeGreaterThan(0);
   });

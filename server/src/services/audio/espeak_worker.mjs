@@ -1,3 +1,4 @@
+/* global WebAssembly */
 // Speech synthesis with the espeak-ng WebAssembly build, in a worker thread so a
 // slow synthesis never holds up the service. espeak-ng is GPL-3.0-or-later and an
 // optional dependency: it is loaded only here, and only if it is installed.

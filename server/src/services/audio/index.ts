@@ -48,12 +48,21 @@ function espeakInstalled(): boolean {
 
 export function recordingName(word: string, voice: string): string {
   const text = word.trim().toLowerCase();
-  const slug = text.normalize('NFD').replace(/[^a-z0-9]+/g, '-').replace(/^-+|-+$/g, '').slice(0, 40) || 'word';
+  const slug =
+    text
+      .normalize('NFD')
+      .replace(/[^a-z0-9]+/g, '-')
+      .replace(/^-+|-+$/g, '')
+      .slice(0, 40) || 'word';
   const hash = createHash('sha256').update(`${voice}\n${text}`).digest('hex').slice(0, 12);
   return `${slug}-${hash}.wav`;
 }
 
-type Job = { resolve: (wav: Uint8Array) => void; reject: (error: Error) => void; timer: NodeJS.Timeout };
+type Job = {
+  resolve: (wav: Uint8Array) => void;
+  reject: (error: Error) => void;
+  timer: NodeJS.Timeout;
+};
 type WorkerReply = { id: number; wav?: Uint8Array; error?: string };
 
 /** One worker thread that makes recordings one after the other. */
@@ -141,7 +150,10 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
       .catch((error: unknown) => {
         failures++;
         if (failures <= 3) {
-          options.log?.warn({ err: error instanceof Error ? error.message : String(error) }, 'could not make a pronunciation recording');
+          options.log?.warn(
+            { err: error instanceof Error ? error.message : String(error) },
+            'could not make a pronunciation recording',
+          );
         }
       })
       .finally(() => inFlight.delete(name));
@@ -158,7 +170,9 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
     },
 
     async prepare(words, waitMs = 0) {
-      const wanted = [...new Set(words.map((w) => w.trim()).filter((w) => w && w.length <= MAX_TEXT_LENGTH))];
+      const wanted = [
+        ...new Set(words.map((w) => w.trim()).filter((w) => w && w.length <= MAX_TEXT_LENGTH)),
+      ];
       if (enabled) {
         const missing = wanted
           .map((word) => ({ word, name: recordingName(word, voice) }))

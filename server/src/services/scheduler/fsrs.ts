@@ -1,6 +1,6 @@
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import type { Card, Grade } from 'ts-fsrs';
-import type { CardSchedule, ReviewQuality, Scheduler } from './types.ts';
+import type { CardSchedule, ReviewQuality, Scheduler } from './types';
 
 const GRADE: Record<ReviewQuality, Grade> = {
   0: Rating.Again,

@@ -1,9 +1,9 @@
-import { fsrsScheduler } from './fsrs.ts';
-import { sm2Scheduler } from './sm2.ts';
-import type { Scheduler, SchedulerName } from './types.ts';
+import { fsrsScheduler } from './fsrs';
+import { sm2Scheduler } from './sm2';
+import type { Scheduler, SchedulerName } from './types';
 
-export type { CardSchedule, ReviewQuality, Scheduler, SchedulerName } from './types.ts';
-export { isReviewQuality, REVIEW_QUALITIES } from './types.ts';
+export type { CardSchedule, ReviewQuality, Scheduler, SchedulerName } from './types';
+export { isReviewQuality, REVIEW_QUALITIES } from './types';
 
 const SCHEDULERS: Record<SchedulerName, Scheduler> = { sm2: sm2Scheduler, fsrs: fsrsScheduler };
 

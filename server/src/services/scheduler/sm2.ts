@@ -1,4 +1,4 @@
-import type { CardSchedule, ReviewQuality, Scheduler } from './types.ts';
+import type { CardSchedule, ReviewQuality, Scheduler } from './types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 const INITIAL_EASE = 2.5;

@@ -1,10 +1,10 @@
-import { findGrammarSlips } from './grammar.ts';
-import type { GrammarSlip } from './grammar.ts';
-import { findSpellingSlips } from './spelling.ts';
-import type { SpellingSlip } from './spelling.ts';
-import { COMMON_CUES, OPEN_CONVERSATION } from './topics.ts';
-import type { Topic } from './topics.ts';
-import type { TutorTurn } from './types.ts';
+import { findGrammarSlips } from './grammar';
+import type { GrammarSlip } from './grammar';
+import { findSpellingSlips } from './spelling';
+import type { SpellingSlip } from './spelling';
+import { COMMON_CUES, OPEN_CONVERSATION } from './topics';
+import type { Topic } from './topics';
+import type { TutorTurn } from './types';
 
 type Setting = Omit<Topic, 'id' | 'keywords'>;
 
@@ -17,7 +17,11 @@ const ACKNOWLEDGEMENTS = [
   'Nice answer.',
 ];
 
-const AFTER_CORRECTION = ['Apart from that, well done!', 'Otherwise, that was very clear.', 'The rest is perfect.'];
+const AFTER_CORRECTION = [
+  'Apart from that, well done!',
+  'Otherwise, that was very clear.',
+  'The rest is perfect.',
+];
 
 const MORE_PLEASE = [
   'Could you tell me a bit more? Try a full sentence.',
@@ -47,12 +51,38 @@ const WRAP_UPS = [
 const ARABIC_LETTER = /[\u0600-\u06FF]/g;
 const LATIN_LETTER = /[a-zA-Z]/g;
 const FRENCH_WORDS = new Set([
-  'je', 'suis', 'est', 'les', 'des', 'une', 'et', 'vous', 'nous', 'oui', 'non', 'bonjour', 'merci',
-  "c'est", 'pour', 'avec', 'mais', 'très', 'pas', 'mon', 'ma', 'au', 'du',
+  'je',
+  'suis',
+  'est',
+  'les',
+  'des',
+  'une',
+  'et',
+  'vous',
+  'nous',
+  'oui',
+  'non',
+  'bonjour',
+  'merci',
+  "c'est",
+  'pour',
+  'avec',
+  'mais',
+  'très',
+  'pas',
+  'mon',
+  'ma',
+  'au',
+  'du',
 ]);
 
 function sentences(text: string): string[] {
-  return text.match(/[^.!?]+[.!?]*/g)?.map((s) => s.trim()).filter(Boolean) ?? [];
+  return (
+    text
+      .match(/[^.!?]+[.!?]*/g)
+      ?.map((s) => s.trim())
+      .filter(Boolean) ?? []
+  );
 }
 
 /** The first item from `turn` on (cyclically) that does not occur in `avoid`. */
@@ -72,7 +102,10 @@ function isNotEnglish(message: string): boolean {
   const arabic = message.match(ARABIC_LETTER)?.length ?? 0;
   const latin = message.match(LATIN_LETTER)?.length ?? 0;
   if (arabic > latin) return true;
-  const words = message.toLowerCase().split(/[\s,.!?;:]+/).filter(Boolean);
+  const words = message
+    .toLowerCase()
+    .split(/[\s,.!?;:]+/)
+    .filter(Boolean);
   if (words.length < 3) return false;
   const french = words.filter((w) => FRENCH_WORDS.has(w)).length;
   return french / words.length >= 0.3;
@@ -80,11 +113,13 @@ function isNotEnglish(message: string): boolean {
 
 function tipSentence(slips: (GrammarSlip | SpellingSlip)[], turn: number): string {
   const opener = TIP_OPENERS[turn % TIP_OPENERS.length]!;
-  const parts = slips.slice(0, 2).map((slip) =>
-    'why' in slip
-      ? `we say "${slip.right}", not "${slip.wrong}", because ${slip.why}.`
-      : `"${slip.wrong}" is spelt "${slip.right}".`,
-  );
+  const parts = slips
+    .slice(0, 2)
+    .map((slip) =>
+      'why' in slip
+        ? `we say "${slip.right}", not "${slip.wrong}", because ${slip.why}.`
+        : `"${slip.wrong}" is spelt "${slip.right}".`,
+    );
   return `${opener} ${parts.join(' Also, ')}`;
 }
 
@@ -97,7 +132,9 @@ export type BuiltInTutorInput = {
 
 /** The words of a setting that the spelling check should accept and prefer. */
 function settingWords(setting: Setting): Set<string> {
-  const text = [setting.greeting, ...setting.questions, ...setting.cues.map((c) => c.reply)].join(' ');
+  const text = [setting.greeting, ...setting.questions, ...setting.cues.map((c) => c.reply)].join(
+    ' ',
+  );
   return new Set([...wordsOf(text), ...setting.cues.flatMap((c) => c.words)]);
 }
 
@@ -127,7 +164,9 @@ export function builtInReply({ topic, history, message, knownWords }: BuiltInTut
   if (isNotEnglish(message)) {
     parts.push(pick(IN_ENGLISH, turn, previous));
     // Ask the same question again: the learner has not answered it in English yet.
-    const lastQuestion = sentences(previous).filter((s) => s.endsWith('?')).at(-1);
+    const lastQuestion = sentences(previous)
+      .filter((s) => s.endsWith('?'))
+      .at(-1);
     if (lastQuestion) question = lastQuestion;
     return [...parts, question].join(' ');
   }

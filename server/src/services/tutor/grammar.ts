@@ -48,12 +48,29 @@ const UNCOUNTABLE: Record<string, string> = {
 
 // Words before "he go" that make the base form right: "does he go", "can she come".
 const BASE_FORM_BEFORE = new Set([
-  'does', 'did', 'can', 'could', 'will', 'would', 'should', 'must', 'may', 'might',
-  'let', 'make', 'to', 'doesn\'t', 'didn\'t', 'can\'t', 'won\'t',
+  'does',
+  'did',
+  'can',
+  'could',
+  'will',
+  'would',
+  'should',
+  'must',
+  'may',
+  'might',
+  'let',
+  'make',
+  'to',
+  "doesn't",
+  "didn't",
+  "can't",
+  "won't",
 ]);
 
 function keepCase(original: string, replacement: string): string {
-  return /^[A-Z]/.test(original) ? replacement[0]!.toUpperCase() + replacement.slice(1) : replacement;
+  return /^[A-Z]/.test(original)
+    ? replacement[0]!.toUpperCase() + replacement.slice(1)
+    : replacement;
 }
 
 const RULES: Rule[] = [
@@ -74,7 +91,8 @@ const RULES: Rule[] = [
     }),
   },
   {
-    pattern: /(?:\b([\w']+) )?\b(he|she|it) (go|have|do|want|like|need|live|work|come|know|eat|speak)\b/gi,
+    pattern:
+      /(?:\b([\w']+) )?\b(he|she|it) (go|have|do|want|like|need|live|work|come|know|eat|speak)\b/gi,
     fix: (m) => {
       if (m[1] && BASE_FORM_BEFORE.has(m[1].toLowerCase())) return null;
       const verb = m[3]!.toLowerCase();
@@ -86,7 +104,8 @@ const RULES: Rule[] = [
     },
   },
   {
-    pattern: /\b(did|didn't) (i|you|he|she|it|we|they) (went|saw|ate|bought|came|took|made|had|got|paid|booked|arrived|liked|wanted)\b/gi,
+    pattern:
+      /\b(did|didn't) (i|you|he|she|it|we|they) (went|saw|ate|bought|came|took|made|had|got|paid|booked|arrived|liked|wanted)\b/gi,
     fix: (m) => ({
       wrong: m[0],
       right: `${m[1]} ${m[2]} ${PAST_TO_BASE[m[3]!.toLowerCase()]}`,
@@ -94,7 +113,8 @@ const RULES: Rule[] = [
     }),
   },
   {
-    pattern: /\b(didn't|did not) (went|saw|ate|bought|came|took|made|had|got|paid|booked|arrived|liked|wanted)\b/gi,
+    pattern:
+      /\b(didn't|did not) (went|saw|ate|bought|came|took|made|had|got|paid|booked|arrived|liked|wanted)\b/gi,
     fix: (m) => ({
       wrong: m[0],
       right: `${m[1]} ${PAST_TO_BASE[m[2]!.toLowerCase()]}`,

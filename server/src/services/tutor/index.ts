@@ -1,14 +1,14 @@
-import { builtInGreeting, builtInReply } from './built_in_tutor.ts';
-import { modelReply } from './model_tutor.ts';
-import type { ModelSettings } from './model_tutor.ts';
-import { loadSpeller } from './spelling.ts';
-import { findTopic } from './topics.ts';
-import type { TutorReply, TutorTurn } from './types.ts';
+import { builtInGreeting, builtInReply } from './built_in_tutor';
+import { modelReply } from './model_tutor';
+import type { ModelSettings } from './model_tutor';
+import { loadSpeller } from './spelling';
+import { findTopic } from './topics';
+import type { TutorReply, TutorTurn } from './types';
 
-export type { TutorReply, TutorTurn } from './types.ts';
-export type { ModelSettings } from './model_tutor.ts';
-export { findTopic, TOPICS } from './topics.ts';
-export type { Topic, TopicId } from './topics.ts';
+export type { TutorReply, TutorTurn } from './types';
+export type { ModelSettings } from './model_tutor';
+export { findTopic, TOPICS } from './topics';
+export type { Topic, TopicId } from './topics';
 
 export type TutorSettings = { model: ModelSettings | null };
 

@@ -1,5 +1,5 @@
-import type { Topic } from './topics.ts';
-import type { TutorTurn } from './types.ts';
+import type { Topic } from './topics';
+import type { TutorTurn } from './types';
 
 export type ModelSettings = {
   /** An OpenAI-compatible server: its base URL or its full chat-completions URL. */
@@ -53,12 +53,10 @@ export async function modelReply(
 ): Promise<string> {
   const messages: ChatMessage[] = [
     { role: 'system', content: tutorSystemPrompt(topic, topicText) },
-    ...history.slice(-HISTORY_TURNS).map(
-      (turn): ChatMessage => ({
-        role: turn.role === 'tutor' ? 'assistant' : 'user',
-        content: turn.text,
-      }),
-    ),
+    ...history.slice(-HISTORY_TURNS).map((turn): ChatMessage => ({
+      role: turn.role === 'tutor' ? 'assistant' : 'user',
+      content: turn.text,
+    })),
     { role: 'user', content: message },
   ];
   const headers: Record<string, string> = { 'content-type': 'application/json' };

@@ -18,7 +18,7 @@ const MAX_SLIPS_PER_MESSAGE = 3;
 let speller: Speller | null = null;
 
 function getSpeller(): Speller {
-  speller ??= nspell(dictionary);
+  speller ??= nspell({ aff: Buffer.from(dictionary.aff), dic: Buffer.from(dictionary.dic) });
   return speller;
 }
 
@@ -69,7 +69,10 @@ function bestSuggestion(word: string, candidates: string[], preferred: Set<strin
  * Capitalised words inside a sentence are taken for names and left alone, as are
  * words with digits and the words in `knownWords` (the topic's and the course's).
  */
-export function findSpellingSlips(message: string, knownWords: Set<string> = new Set()): SpellingSlip[] {
+export function findSpellingSlips(
+  message: string,
+  knownWords: Set<string> = new Set(),
+): SpellingSlip[] {
   const spell = getSpeller();
   const slips: SpellingSlip[] = [];
   const seen = new Set<string>();
@@ -84,7 +87,8 @@ export function findSpellingSlips(message: string, knownWords: Set<string> = new
     const startsSentence = at === 0 || /[.!?]\s*$/.test(message.slice(0, at));
     if (/^[A-Z]/.test(token) && !startsSentence) continue;
     if (spell.correct(token) || spell.correct(lower)) continue;
-    if (token.includes('-') && token.split('-').every((part) => part && spell.correct(part))) continue;
+    if (token.includes('-') && token.split('-').every((part) => part && spell.correct(part)))
+      continue;
     const right = bestSuggestion(token, spell.suggest(lower), knownWords);
     if (right && right.toLowerCase() !== lower) slips.push({ wrong: token, right });
     if (slips.length === MAX_SLIPS_PER_MESSAGE) break;

@@ -3,14 +3,7 @@
 // keywords in English, French and Arabic rather than by an exact title.
 
 export type TopicId =
-  | 'airport'
-  | 'restaurant'
-  | 'office'
-  | 'medical'
-  | 'shopping'
-  | 'phone'
-  | 'interview'
-  | 'hotel';
+  'airport' | 'restaurant' | 'office' | 'medical' | 'shopping' | 'phone' | 'interview' | 'hotel';
 
 /** When the learner's message mentions one of `words`, the tutor may answer with `reply`. */
 export type TopicCue = { words: string[]; reply: string };
@@ -48,9 +41,18 @@ export const TOPICS: Topic[] = [
       'Do you have any questions for us?',
     ],
     cues: [
-      { words: ['experience', 'worked', 'years'], reply: 'That experience sounds useful for this role.' },
-      { words: ['team', 'colleagues'], reply: 'Teamwork is very important here, so that is good to hear.' },
-      { words: ['strength', 'strong', 'organised', 'organized', 'hardworking'], reply: 'That is a real strength. Employers like to hear a concrete example, too.' },
+      {
+        words: ['experience', 'worked', 'years'],
+        reply: 'That experience sounds useful for this role.',
+      },
+      {
+        words: ['team', 'colleagues'],
+        reply: 'Teamwork is very important here, so that is good to hear.',
+      },
+      {
+        words: ['strength', 'strong', 'organised', 'organized', 'hardworking'],
+        reply: 'That is a real strength. Employers like to hear a concrete example, too.',
+      },
       { words: ['weakness', 'weak'], reply: "It's good that you know what you want to improve." },
       { words: ['salary', 'money', 'pay'], reply: 'Thank you, we will keep that in mind.' },
     ],
@@ -60,8 +62,7 @@ export const TOPICS: Topic[] = [
     title: 'Airport & Travel',
     keywords: ['airport', 'travel', 'flight', 'aeroport', 'voyage', 'مطار', 'سفر', 'رحل'],
     role: 'a check-in agent at an airport',
-    greeting:
-      "Good morning! Welcome to the check-in desk. Where are you flying to today?",
+    greeting: 'Good morning! Welcome to the check-in desk. Where are you flying to today?',
     questions: [
       'May I see your passport and your ticket, please?',
       'How many bags are you checking in today?',
@@ -73,23 +74,50 @@ export const TOPICS: Topic[] = [
       'Your flight boards at gate 12 in forty minutes. Do you have any questions?',
     ],
     cues: [
-      { words: ['passport', 'ticket', 'boarding'], reply: 'Thank you, everything looks fine with your documents.' },
-      { words: ['bag', 'bags', 'suitcase', 'luggage'], reply: "Please put your suitcase on the scale. It's twenty kilos, that's fine." },
-      { words: ['gate', 'security'], reply: 'Your gate is number 12, just after the security check on the left.' },
+      {
+        words: ['passport', 'ticket', 'boarding'],
+        reply: 'Thank you, everything looks fine with your documents.',
+      },
+      {
+        words: ['bag', 'bags', 'suitcase', 'luggage'],
+        reply: "Please put your suitcase on the scale. It's twenty kilos, that's fine.",
+      },
+      {
+        words: ['gate', 'security'],
+        reply: 'Your gate is number 12, just after the security check on the left.',
+      },
       { words: ['window'], reply: "I've given you a window seat, so you can enjoy the view." },
       { words: ['aisle'], reply: "I've given you an aisle seat, so you can stretch your legs." },
-      { words: ['delay', 'delayed', 'late', 'cancelled', 'canceled'], reply: "I'm sorry about the delay. Please check the departures screen for updates." },
-      { words: ['holiday', 'vacation', 'pleasure', 'tourism', 'visit'], reply: 'How lovely! I hope you have a wonderful holiday.' },
-      { words: ['business', 'meeting', 'conference'], reply: 'I hope your business trip goes well.' },
+      {
+        words: ['delay', 'delayed', 'late', 'cancelled', 'canceled'],
+        reply: "I'm sorry about the delay. Please check the departures screen for updates.",
+      },
+      {
+        words: ['holiday', 'vacation', 'pleasure', 'tourism', 'visit'],
+        reply: 'How lovely! I hope you have a wonderful holiday.',
+      },
+      {
+        words: ['business', 'meeting', 'conference'],
+        reply: 'I hope your business trip goes well.',
+      },
     ],
   },
   {
     id: 'restaurant',
     title: 'Restaurant & Food',
-    keywords: ['restaurant', 'food', 'nourriture', 'cuisine', 'repas', 'مطعم', 'طعام', 'أكل', 'اكل'],
+    keywords: [
+      'restaurant',
+      'food',
+      'nourriture',
+      'cuisine',
+      'repas',
+      'مطعم',
+      'طعام',
+      'أكل',
+      'اكل',
+    ],
     role: 'a waiter in a restaurant',
-    greeting:
-      'Good evening and welcome! A table for how many people?',
+    greeting: 'Good evening and welcome! A table for how many people?',
     questions: [
       'Would you like to see the menu, or do you already know what you want?',
       'Can I get you something to drink first?',
@@ -101,11 +129,26 @@ export const TOPICS: Topic[] = [
       'Would you like to see the dessert menu, or shall I bring the bill?',
     ],
     cues: [
-      { words: ['water', 'juice', 'coffee', 'tea', 'drink', 'soda'], reply: "Certainly, I'll bring your drink right away." },
-      { words: ['chicken', 'fish', 'steak', 'pasta', 'pizza', 'soup', 'salad', 'burger', 'rice'], reply: "Excellent choice, that's one of our most popular dishes." },
-      { words: ['vegetarian', 'vegan', 'allergy', 'allergic', 'gluten', 'nuts'], reply: "Thank you for telling me. I'll let the kitchen know." },
-      { words: ['bill', 'check', 'pay', 'card', 'cash'], reply: "Of course. I'll bring the bill in a moment." },
-      { words: ['delicious', 'good', 'great', 'tasty'], reply: "I'm glad you liked it! I'll tell the chef." },
+      {
+        words: ['water', 'juice', 'coffee', 'tea', 'drink', 'soda'],
+        reply: "Certainly, I'll bring your drink right away.",
+      },
+      {
+        words: ['chicken', 'fish', 'steak', 'pasta', 'pizza', 'soup', 'salad', 'burger', 'rice'],
+        reply: "Excellent choice, that's one of our most popular dishes.",
+      },
+      {
+        words: ['vegetarian', 'vegan', 'allergy', 'allergic', 'gluten', 'nuts'],
+        reply: "Thank you for telling me. I'll let the kitchen know.",
+      },
+      {
+        words: ['bill', 'check', 'pay', 'card', 'cash'],
+        reply: "Of course. I'll bring the bill in a moment.",
+      },
+      {
+        words: ['delicious', 'good', 'great', 'tasty'],
+        reply: "I'm glad you liked it! I'll tell the chef.",
+      },
     ],
   },
   {
@@ -113,8 +156,7 @@ export const TOPICS: Topic[] = [
     title: 'Office & Work',
     keywords: ['office', 'work', 'bureau', 'travail', 'مكتب', 'عمل'],
     role: 'a friendly colleague at the office',
-    greeting:
-      "Hi! I'm your new colleague from the marketing team. How is your day going so far?",
+    greeting: "Hi! I'm your new colleague from the marketing team. How is your day going so far?",
     questions: [
       'What are you working on this week?',
       'What time do you usually start work?',
@@ -126,10 +168,22 @@ export const TOPICS: Topic[] = [
       'Do you have any plans for the weekend?',
     ],
     cues: [
-      { words: ['meeting', 'meetings'], reply: 'Meetings can take a lot of time. I hope yours are short today.' },
-      { words: ['report', 'email', 'deadline', 'project'], reply: 'Good, let me know if you need any help with it.' },
-      { words: ['busy', 'tired', 'stressed'], reply: "Oh, that sounds like a busy day. Don't forget to take a break." },
-      { words: ['bus', 'train', 'car', 'bike', 'walk'], reply: "That's a good way to get to work." },
+      {
+        words: ['meeting', 'meetings'],
+        reply: 'Meetings can take a lot of time. I hope yours are short today.',
+      },
+      {
+        words: ['report', 'email', 'deadline', 'project'],
+        reply: 'Good, let me know if you need any help with it.',
+      },
+      {
+        words: ['busy', 'tired', 'stressed'],
+        reply: "Oh, that sounds like a busy day. Don't forget to take a break.",
+      },
+      {
+        words: ['bus', 'train', 'car', 'bike', 'walk'],
+        reply: "That's a good way to get to work.",
+      },
       { words: ['lunch', 'coffee'], reply: 'Great idea! There is a nice café on the corner.' },
     ],
   },
@@ -150,10 +204,22 @@ export const TOPICS: Topic[] = [
       'Could you come back next week for a check-up?',
     ],
     cues: [
-      { words: ['pain', 'hurt', 'hurts', 'ache', 'sore'], reply: "I'm sorry to hear that. Let me have a look." },
-      { words: ['fever', 'temperature', 'cold', 'flu', 'cough'], reply: 'It sounds like you may have a virus. You should rest and drink plenty of water.' },
-      { words: ['days', 'week', 'weeks', 'yesterday'], reply: 'Thank you, that helps me understand.' },
-      { words: ['medicine', 'tablets', 'pills', 'medication'], reply: "Good, it's important that I know what you are taking." },
+      {
+        words: ['pain', 'hurt', 'hurts', 'ache', 'sore'],
+        reply: "I'm sorry to hear that. Let me have a look.",
+      },
+      {
+        words: ['fever', 'temperature', 'cold', 'flu', 'cough'],
+        reply: 'It sounds like you may have a virus. You should rest and drink plenty of water.',
+      },
+      {
+        words: ['days', 'week', 'weeks', 'yesterday'],
+        reply: 'Thank you, that helps me understand.',
+      },
+      {
+        words: ['medicine', 'tablets', 'pills', 'medication'],
+        reply: "Good, it's important that I know what you are taking.",
+      },
       { words: ['allergic', 'allergy', 'penicillin'], reply: "I'll write that in your file." },
     ],
   },
@@ -168,17 +234,29 @@ export const TOPICS: Topic[] = [
       'Which colour do you prefer?',
       'Would you like to try it on? The fitting rooms are over there.',
       'How does it fit?',
-      "We have a special offer today: buy one, get one half price. Are you interested?",
+      'We have a special offer today: buy one, get one half price. Are you interested?',
       'Will you pay by card or in cash?',
       'Would you like a bag?',
       'Is there anything else I can help you with?',
     ],
     cues: [
-      { words: ['shirt', 'dress', 'jacket', 'shoes', 'jeans', 'coat', 'trousers'], reply: 'We have some lovely new ones this season.' },
-      { words: ['small', 'medium', 'large', 'size'], reply: 'Let me check if we have that size in stock.' },
-      { words: ['expensive', 'price', 'cost', 'cheap', 'discount'], reply: 'This one is on sale today, so it is twenty percent cheaper.' },
+      {
+        words: ['shirt', 'dress', 'jacket', 'shoes', 'jeans', 'coat', 'trousers'],
+        reply: 'We have some lovely new ones this season.',
+      },
+      {
+        words: ['small', 'medium', 'large', 'size'],
+        reply: 'Let me check if we have that size in stock.',
+      },
+      {
+        words: ['expensive', 'price', 'cost', 'cheap', 'discount'],
+        reply: 'This one is on sale today, so it is twenty percent cheaper.',
+      },
       { words: ['card', 'cash', 'pay'], reply: 'No problem, you can pay at the till.' },
-      { words: ['tight', 'big', 'loose', 'fits', 'perfect'], reply: 'Thanks for trying it. I can bring you another size if you like.' },
+      {
+        words: ['tight', 'big', 'loose', 'fits', 'perfect'],
+        reply: 'Thanks for trying it. I can bring you another size if you like.',
+      },
     ],
   },
   {
@@ -198,11 +276,17 @@ export const TOPICS: Topic[] = [
       'Could you repeat that, please? The line is not very clear.',
     ],
     cues: [
-      { words: ['speak', 'talk', 'manager'], reply: 'One moment, please. Let me check if they are available.' },
+      {
+        words: ['speak', 'talk', 'manager'],
+        reply: 'One moment, please. Let me check if they are available.',
+      },
       { words: ['message'], reply: "Of course, I'll make sure she gets your message." },
       { words: ['number', 'call'], reply: "Thank you, I've written that down." },
       { words: ['appointment', 'meeting', 'book'], reply: 'Let me look at the calendar for you.' },
-      { words: ['thank', 'thanks', 'bye', 'goodbye'], reply: 'You are welcome. Thank you for calling.' },
+      {
+        words: ['thank', 'thanks', 'bye', 'goodbye'],
+        reply: 'You are welcome. Thank you for calling.',
+      },
     ],
   },
   {
@@ -222,11 +306,23 @@ export const TOPICS: Topic[] = [
       'Is there anything else I can do to make your stay comfortable?',
     ],
     cues: [
-      { words: ['reservation', 'booked', 'booking'], reply: "Let me find your booking. Ah yes, here it is." },
-      { words: ['nights', 'night', 'week'], reply: 'Perfect, the room is available for those dates.' },
-      { words: ['single', 'double', 'twin', 'suite'], reply: 'We have a very comfortable room of that kind on the third floor.' },
+      {
+        words: ['reservation', 'booked', 'booking'],
+        reply: 'Let me find your booking. Ah yes, here it is.',
+      },
+      {
+        words: ['nights', 'night', 'week'],
+        reply: 'Perfect, the room is available for those dates.',
+      },
+      {
+        words: ['single', 'double', 'twin', 'suite'],
+        reply: 'We have a very comfortable room of that kind on the third floor.',
+      },
       { words: ['breakfast'], reply: 'Breakfast is served from seven to ten in the restaurant.' },
-      { words: ['wifi', 'internet', 'parking', 'pool'], reply: 'Yes, that is free for all our guests.' },
+      {
+        words: ['wifi', 'internet', 'parking', 'pool'],
+        reply: 'Yes, that is free for all our guests.',
+      },
     ],
   },
 ];
@@ -249,8 +345,14 @@ export const OPEN_CONVERSATION: Omit<Topic, 'id' | 'keywords'> = {
   cues: [
     { words: ['work', 'job'], reply: 'That sounds interesting.' },
     { words: ['family', 'friends'], reply: 'It is nice to spend time with the people you love.' },
-    { words: ['football', 'sport', 'sports', 'gym', 'running'], reply: 'Sport is a great way to stay healthy.' },
-    { words: ['music', 'film', 'films', 'movie', 'movies', 'book', 'books'], reply: 'Oh, I like that too!' },
+    {
+      words: ['football', 'sport', 'sports', 'gym', 'running'],
+      reply: 'Sport is a great way to stay healthy.',
+    },
+    {
+      words: ['music', 'film', 'films', 'movie', 'movies', 'book', 'books'],
+      reply: 'Oh, I like that too!',
+    },
     { words: ['english'], reply: 'Practising every day is the best way to improve.' },
   ],
 };
@@ -263,7 +365,10 @@ export const COMMON_CUES: TopicCue[] = [
 ];
 
 function foldText(text: string): string {
-  return text.toLowerCase().normalize('NFD').replace(/[\u0300-\u036f]/g, '');
+  return text
+    .toLowerCase()
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '');
 }
 
 /** The practice topic a (localised) topic title refers to, or null when none fits. */

@@ -1,0 +1,88 @@
+import Fastify from 'fastify';
+import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import cors from '@fastify/cors';
+import rateLimit from '@fastify/rate-limit';
+import type { Settings } from './config';
+import type { DatabaseHandle } from './db/connection';
+import { ok } from './http/envelope';
+import { registerAuthentication } from './plugins/authenticate';
+import { decorateContext } from './plugins/context';
+import { registerErrorHandling, registerJsonParser } from './plugins/error_handler';
+import { registerWebClient } from './plugins/web_client';
+import { apiRouteGroups } from './routes';
+import { resetPasswordPage } from './routes/reset_password_page';
+import { createAccessTokens } from './services/access_tokens';
+import { systemClock } from './services/clock';
+import type { Clock } from './services/clock';
+import { createMailer } from './services/mailer';
+import type { Mailer } from './services/mailer';
+import { createRewards } from './services/rewards';
+import type { RewardHandler } from './services/rewards';
+
+export type AppOptions = {
+  database: DatabaseHandle;
+  settings: Settings;
+  clock?: Clock;
+  mailer?: Mailer;
+  logger?: FastifyServerOptions['logger'];
+  /** Reward handlers (badges, certificates, notifications) to add to the rewards hook. */
+  rewardHandlers?: RewardHandler[];
+  /** Serve the web client at the site root (off in most tests). */
+  serveWebClient?: boolean;
+};
+
+// Tokens must never reach the logs: the query of a request URL is left out.
+function requestSerializer(request: { method: string; url: string; ip?: string }) {
+  return { method: request.method, url: request.url.split('?')[0], ip: request.ip };
+}
+
+export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
+  const { settings } = options;
+  const app = Fastify({
+    logger:
+      options.logger === undefined
+        ? { level: 'info', serializers: { req: requestSerializer } }
+        : options.logger,
+    trustProxy: false,
+    ajv: { customOptions: { allErrors: true } },
+    bodyLimit: 256 * 1024,
+  });
+
+  decorateContext(app, {
+    db: options.database.db,
+    dbKind: options.database.kind,
+    settings,
+    clock: options.clock ?? systemClock,
+    accessTokens: createAccessTokens(settings.jwtSecret),
+    mailer: options.mailer ?? createMailer(settings, app.log),
+    rewards: createRewards(),
+  });
+  for (const handler of options.rewardHandlers ?? []) app.rewards.on(handler);
+
+  registerJsonParser(app);
+  registerErrorHandling(app);
+
+  // External plugins.
+  await app.register(cors, {
+    origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
+    methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Accept-Language'],
+  });
+  await app.register(rateLimit, { global: false });
+
+  // The service's own plugins.
+  registerAuthentication(app);
+
+  // Routes.
+  await app.register(
+    async (api) => {
+      api.get('/health', async () => ok({ database: app.dbKind }, 'The service is running.'));
+      for (const group of apiRouteGroups) await api.register(group);
+    },
+    { prefix: '/api/v1' },
+  );
+  await app.register(resetPasswordPage);
+  if (options.serveWebClient) await registerWebClient(app, settings.webDir);
+
+  return app;
+}

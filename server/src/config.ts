@@ -1,0 +1,90 @@
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { randomBytes } from 'node:crypto';
+import { join, resolve } from 'node:path';
+
+export type RateLimitSettings = {
+  /** Attempts allowed per client address (IP) within the window. */
+  perClient: number;
+  /** Attempts allowed per e-mail address within the window. */
+  perAccount: number;
+  windowMs: number;
+};
+
+export type Settings = {
+  port: number;
+  host: string;
+  dataDir: string;
+  databaseUrl: string | undefined;
+  jwtSecret: string;
+  corsOrigins: string[];
+  smtpUrl: string | undefined;
+  /** Address of this service as learners reach it, used in e-mailed links. */
+  publicUrl: string;
+  /** Folder of the client's web export served at the site root. */
+  webDir: string;
+  contentDir: string;
+  rateLimit: RateLimitSettings;
+  /** Shortest answer time of password recovery, so that it never tells whether an account exists. */
+  recoveryMinimumMs: number;
+};
+
+const serverRoot = resolve(import.meta.dirname, '..');
+
+export const defaultContentDir = join(serverRoot, 'content', 'domains');
+export const defaultWebDir = resolve(serverRoot, '..', 'app', 'dist');
+
+function parsePort(text: string | undefined): number {
+  if (text === undefined || text === '') return 8080;
+  const port = Number(text);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a whole number between 0 and 65535, not "${text}"`);
+  }
+  return port;
+}
+
+/**
+ * The signing secret of access tokens: JWT_SECRET when set, otherwise a random secret
+ * generated on first start and kept in the data folder, readable by its owner only.
+ */
+export function loadOrCreateJwtSecret(dataDir: string, fromEnv: string | undefined): string {
+  if (fromEnv !== undefined && fromEnv !== '') {
+    if (fromEnv.length < 32) throw new Error('JWT_SECRET must be at least 32 characters long');
+    return fromEnv;
+  }
+  const file = join(dataDir, 'jwt-secret');
+  if (existsSync(file)) {
+    const stored = readFileSync(file, 'utf8').trim();
+    if (stored.length >= 32) return stored;
+  }
+  const secret = randomBytes(48).toString('base64url');
+  writeFileSync(file, secret + '\n', { mode: 0o600 });
+  chmodSync(file, 0o600);
+  return secret;
+}
+
+export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = resolve(env.DATA_DIR || './data');
+  mkdirSync(dataDir, { recursive: true, mode: 0o700 });
+  const port = parsePort(env.PORT);
+  const host = env.HOST || '127.0.0.1';
+  const corsOrigins = (env.CORS_ORIGINS ?? '')
+    .split(',')
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== '');
+  return {
+    port,
+    host,
+    dataDir,
+    databaseUrl: env.DATABASE_URL || undefined,
+    jwtSecret: loadOrCreateJwtSecret(dataDir, env.JWT_SECRET),
+    corsOrigins,
+    smtpUrl: env.SMTP_URL || undefined,
+    publicUrl: (
+      env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+    ).replace(/\/+$/, ''),
+    webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : defaultWebDir,
+    contentDir: env.CONTENT_DIR ? resolve(env.CONTENT_DIR) : defaultContentDir,
+    rateLimit: { perClient: 20, perAccount: 5, windowMs: 60_000 },
+    recoveryMinimumMs: 500,
+  };
+}

@@ -1,0 +1,30 @@
+import { Migrator } from 'kysely';
+import type { Kysely, Migration, MigrationProvider } from 'kysely';
+import type { Database } from './schema';
+import * as accounts from './migrations/20261219_001_accounts';
+import * as courseContent from './migrations/20261219_002_course_content';
+import * as learningProgress from './migrations/20261219_003_learning_progress';
+
+// Every migration, by its date-prefixed name; the migrator runs them in name order.
+// Add new ones at the end with a later prefix.
+export const migrations: Record<string, Migration> = {
+  '20261219_001_accounts': accounts,
+  '20261219_002_course_content': courseContent,
+  '20261219_003_learning_progress': learningProgress,
+};
+
+class StaticMigrationProvider implements MigrationProvider {
+  async getMigrations(): Promise<Record<string, Migration>> {
+    return migrations;
+  }
+}
+
+export async function migrateToLatest(db: Kysely<Database>): Promise<void> {
+  const migrator = new Migrator({ db, provider: new StaticMigrationProvider() });
+  const { error, results } = await migrator.migrateToLatest();
+  const failed = results?.find((result) => result.status === 'Error');
+  if (error || failed) {
+    const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');
+    throw new Error(`database migration ${failed?.migrationName ?? ''} failed: ${reason}`);
+  }
+}

@@ -1,0 +1,213 @@
+import type { Generated, Insertable, Selectable } from 'kysely';
+
+// Flags are stored as 0/1 integers so that the same queries run on SQLite and PostgreSQL.
+export type Flag = 0 | 1;
+
+export type UsersTable = {
+  id: Generated<number>;
+  email: string;
+  password_hash: string;
+  first_name: Generated<string>;
+  last_name: Generated<string>;
+  xp_points: Generated<number>;
+  current_level: Generated<string>;
+  selected_domain_id: number | null;
+  placement_done: Generated<Flag>;
+  current_streak: Generated<number>;
+  longest_streak: Generated<number>;
+  last_activity_date: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type RefreshTokensTable = {
+  id: Generated<number>;
+  user_id: number;
+  family_id: string;
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+  rotated_at: string | null;
+  revoked_at: string | null;
+};
+
+export type PasswordResetsTable = {
+  id: Generated<number>;
+  user_id: number;
+  token_hash: string;
+  expires_at: string;
+  created_at: string;
+  used_at: string | null;
+};
+
+export type DomainsTable = {
+  id: Generated<number>;
+  slug: string;
+  position: number;
+  icon: string;
+  name: string;
+  description: string;
+  is_active: Generated<Flag>;
+};
+
+export type LevelsTable = {
+  id: Generated<number>;
+  domain_id: number;
+  slug: string;
+  position: number;
+  name: string;
+  description: string;
+  is_active: Generated<Flag>;
+};
+
+export type LessonsTable = {
+  id: Generated<number>;
+  domain_id: number;
+  level_id: number;
+  slug: string;
+  position: number;
+  title: string;
+  description: string;
+  content: string;
+  duration_minutes: number;
+  xp_reward: number;
+  is_active: Generated<Flag>;
+};
+
+export type VocabularyTable = {
+  id: Generated<number>;
+  domain_id: number;
+  lesson_id: number;
+  word_key: string;
+  word: string;
+  position: number;
+  phonetic: string;
+  part_of_speech: string;
+  definition: string;
+  translation_ar: string;
+  translation_fr: string;
+  example: string;
+  is_active: Generated<Flag>;
+};
+
+export type ExamplesTable = {
+  id: Generated<number>;
+  lesson_id: number;
+  position: number;
+  sentence: string;
+  translation_ar: string;
+  translation_fr: string;
+};
+
+export type QuizKind = 'lesson' | 'final_test' | 'placement';
+
+export type QuizzesTable = {
+  id: Generated<number>;
+  domain_id: number;
+  level_id: number | null;
+  lesson_id: number | null;
+  kind: QuizKind;
+  title: string;
+  is_active: Generated<Flag>;
+};
+
+export type QuestionsTable = {
+  id: Generated<number>;
+  quiz_id: number;
+  position: number;
+  question: string;
+  /** JSON list of the option texts. */
+  options: string;
+  correct_answer: string;
+  explanation: string | null;
+  category: string | null;
+  difficulty: string | null;
+  is_active: Generated<Flag>;
+};
+
+export type ContentStateTable = {
+  key: string;
+  value: string;
+};
+
+export type LevelProgressTable = {
+  user_id: number;
+  level_id: number;
+  unlocked_at: string;
+  final_test_passed: Generated<Flag>;
+  needs_revision: Generated<Flag>;
+};
+
+export type LessonProgressTable = {
+  user_id: number;
+  lesson_id: number;
+  started_at: string;
+  last_opened_at: string;
+  completed_at: string | null;
+};
+
+export type QuizAttemptsTable = {
+  id: Generated<number>;
+  user_id: number;
+  quiz_id: number;
+  correct: number;
+  answered: number;
+  total: number;
+  percent: number;
+  passed: Flag;
+  xp_earned: number;
+  result_level: string | null;
+  created_at: string;
+};
+
+export type QuizAnswersTable = {
+  id: Generated<number>;
+  attempt_id: number;
+  question_id: number;
+  answer: string;
+  is_correct: Flag;
+};
+
+export type ActivityKind = 'lesson' | 'quiz' | 'final_test' | 'placement' | 'review' | 'game';
+
+export type ActivitiesTable = {
+  id: Generated<number>;
+  user_id: number;
+  kind: ActivityKind;
+  /** JSON object {"en", "ar", "fr"} (or a plain English text). */
+  title: string;
+  ref_id: number | null;
+  xp: Generated<number>;
+  correct: Generated<number>;
+  answered: Generated<number>;
+  items: Generated<number>;
+  activity_date: string;
+  created_at: string;
+};
+
+export type Database = {
+  users: UsersTable;
+  refresh_tokens: RefreshTokensTable;
+  password_resets: PasswordResetsTable;
+  domains: DomainsTable;
+  levels: LevelsTable;
+  lessons: LessonsTable;
+  vocabulary: VocabularyTable;
+  examples: ExamplesTable;
+  quizzes: QuizzesTable;
+  questions: QuestionsTable;
+  content_state: ContentStateTable;
+  level_progress: LevelProgressTable;
+  lesson_progress: LessonProgressTable;
+  quiz_attempts: QuizAttemptsTable;
+  quiz_answers: QuizAnswersTable;
+  activities: ActivitiesTable;
+};
+
+export type User = Selectable<UsersTable>;
+export type NewUser = Insertable<UsersTable>;
+export type Lesson = Selectable<LessonsTable>;
+export type Level = Selectable<LevelsTable>;
+export type Domain = Selectable<DomainsTable>;
+export type Quiz = Selectable<QuizzesTable>;
+export type QuestionRow = Selectable<QuestionsTable>;

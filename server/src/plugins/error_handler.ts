@@ -1,0 +1,78 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { AppError } from '../http/envelope';
+import { validationErrors } from '../http/validation_messages';
+
+type ErrorBody = { status: false; message: string; errors: Record<string, string[]> };
+
+function body(message: string, errors: Record<string, string[]> = {}): ErrorBody {
+  return { status: false, message, errors };
+}
+
+// Fastify's own client errors, reworded for the learner.
+const frameworkMessages: Record<string, string> = {
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: 'Send the request as JSON.',
+  FST_ERR_CTP_BODY_TOO_LARGE: 'The request is too large.',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: 'The request is incomplete.',
+  FST_ERR_CTP_EMPTY_JSON_BODY: 'The request body is empty.',
+};
+
+export function registerErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler(
+    (error: FastifyError | AppError, request: FastifyRequest, reply: FastifyReply) => {
+      if (error instanceof AppError) {
+        return reply.status(error.statusCode).send(body(error.message, error.errors));
+      }
+      if ('validation' in error && Array.isArray(error.validation)) {
+        const { message, errors } = validationErrors(
+          error.validation,
+          error.validationContext ?? 'body',
+        );
+        return reply.status(422).send(body(message, errors));
+      }
+      const status = error.statusCode ?? 500;
+      if (status === 429) {
+        return reply.status(429).send(body(error.message));
+      }
+      if (status >= 400 && status < 500) {
+        const message =
+          (error.code && frameworkMessages[error.code]) ?? 'The request could not be understood.';
+        return reply.status(status).send(body(message));
+      }
+      request.log.error({ err: error }, 'request failed');
+      return reply
+        .status(500)
+        .send(body('Something went wrong on our side. Please try again in a moment.'));
+    },
+  );
+
+  app.setNotFoundHandler((request, reply) => {
+    return reply
+      .status(404)
+      .send(body(`There is nothing at ${request.method} ${request.url.split('?')[0]}.`));
+  });
+}
+
+/**
+ * JSON bodies, where an empty body counts as no body: the client sends the JSON
+ * content type even on requests that carry nothing (starting a lesson, for example).
+ */
+export function registerJsonParser(app: FastifyInstance): void {
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
+    const source = typeof text === 'string' ? text : text.toString('utf8');
+    if (source.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(source));
+    } catch {
+      done(new AppError(400, 'The request body is not valid JSON.'), undefined);
+    }
+  });
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string' },
+    (_request, text, done) => {
+      const source = typeof text === 'string' ? text : text.toString('utf8');
+      done(null, Object.fromEntries(new URLSearchParams(source)));
+    },
+  );
+}

@@ -1,0 +1,73 @@
+import type { Db } from '../db/types';
+import type { User } from '../db/schema';
+
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export async function findUserById(db: Db, id: number): Promise<User | undefined> {
+  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+}
+
+export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
+  return db
+    .selectFrom('users')
+    .selectAll()
+    .where('email', '=', normalizeEmail(email))
+    .executeTakeFirst();
+}
+
+export async function insertUser(
+  db: Db,
+  fields: { email: string; passwordHash: string; firstName: string; lastName: string; now: Date },
+): Promise<User> {
+  const at = fields.now.toISOString();
+  return db
+    .insertInto('users')
+    .values({
+      email: normalizeEmail(fields.email),
+      password_hash: fields.passwordHash,
+      first_name: fields.firstName,
+      last_name: fields.lastName,
+      selected_domain_id: null,
+      last_activity_date: null,
+      created_at: at,
+      updated_at: at,
+    })
+    .returningAll()
+    .executeTakeFirstOrThrow();
+}
+
+export type ProfileChanges = {
+  first_name?: string;
+  last_name?: string;
+  selected_domain_id?: number | null;
+  current_level?: string;
+  placement_done?: 0 | 1;
+  password_hash?: string;
+  current_streak?: number;
+  longest_streak?: number;
+  last_activity_date?: string;
+};
+
+export async function updateUser(
+  db: Db,
+  id: number,
+  changes: ProfileChanges,
+  now: Date,
+): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ ...changes, updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .execute();
+}
+
+export async function addXp(db: Db, id: number, amount: number): Promise<void> {
+  if (amount <= 0) return;
+  await db
+    .updateTable('users')
+    .set((eb) => ({ xp_points: eb('xp_points', '+', amount) }))
+    .where('id', '=', id)
+    .execute();
+}

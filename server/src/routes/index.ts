@@ -1,0 +1,8 @@
+import type { FastifyInstance } from 'fastify';
+import { authRoutes } from './auth';
+import { domainRoutes } from './domains';
+
+export type RouteGroup = (app: FastifyInstance) => Promise<void>;
+
+// Every group of endpoints under /api/v1/. A new group is one file in routes/ and one line here.
+export const apiRouteGroups: RouteGroup[] = [authRoutes, domainRoutes];

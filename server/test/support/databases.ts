@@ -1,0 +1,61 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { PGlite } from '@electric-sql/pglite';
+import { Kysely, sql } from 'kysely';
+import { openPostgres, openSqlite } from '../../src/db/connection';
+import type { DatabaseHandle } from '../../src/db/connection';
+import { migrateToLatest } from '../../src/db/migrate';
+import type { Database } from '../../src/db/schema';
+import { PGliteDialect } from './pglite_dialect';
+
+export type TestDatabaseKind = 'sqlite' | 'pglite' | 'postgres';
+
+export type TestDatabase = DatabaseHandle & { label: TestDatabaseKind; dispose(): Promise<void> };
+
+/** A real PostgreSQL server for the tests, when TEST_DATABASE_URL (or DATABASE_URL) names one. */
+const postgresUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
+
+/** The databases every service test runs on: SQLite and PGlite always, a real PostgreSQL when reachable. */
+export const testDatabaseKinds: TestDatabaseKind[] = postgresUrl
+  ? ['sqlite', 'pglite', 'postgres']
+  : ['sqlite', 'pglite'];
+
+export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDatabase> {
+  let handle: TestDatabase;
+  if (kind === 'sqlite') {
+    const dir = mkdtempSync(join(tmpdir(), 'brimwell-test-'));
+    const opened = openSqlite(join(dir, 'test.sqlite'));
+    handle = {
+      ...opened,
+      label: kind,
+      async dispose() {
+        await opened.db.destroy();
+        rmSync(dir, { recursive: true, force: true });
+      },
+    };
+  } else if (kind === 'pglite') {
+    const client = new PGlite({
+      parsers: { 20: (value: string) => Number(value), 1700: (value: string) => Number(value) },
+    });
+    const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
+    handle = { db, kind: 'postgres', label: kind, dispose: () => db.destroy() };
+  } else {
+    const schema = `brimwell_test_${randomBytes(6).toString('hex')}`;
+    const admin = openPostgres(postgresUrl as string);
+    await sql.raw(`create schema ${schema}`).execute(admin.db);
+    await admin.db.destroy();
+    const opened = openPostgres(postgresUrl as string, schema);
+    handle = {
+      ...opened,
+      label: kind,
+      async dispose() {
+        await sql.raw(`drop schema ${schema} cascade`).execute(opened.db);
+        await opened.db.destroy();
+      },
+    };
+  }
+  await migrateToLatest(handle.db);
+  return handle;
+}

@@ -4,6 +4,7 @@ import type { FetchFunction, HttpMethod, QueryParams } from './transport';
 
 import { Platform } from 'react-native';
 
+import { textOf } from '../utils/json_readers';
 import { ApiResponse } from './api_response';
 import { _AuthInterceptor } from './auth_interceptor';
 import { platformSecureStorage } from './secure_storage';
@@ -80,11 +81,11 @@ export class ApiClient {
   async saveTokens(tokens: JsonMap): Promise<void> {
     const access = tokens[accessTokenKey];
     if (access !== undefined && access !== null) {
-      await this.storage.setItem(accessTokenKey, String(access));
+      await this.storage.setItem(accessTokenKey, textOf(access));
     }
     const refresh = tokens[refreshTokenKey];
     if (refresh !== undefined && refresh !== null) {
-      await this.storage.setItem(refreshTokenKey, String(refresh));
+      await this.storage.setItem(refreshTokenKey, textOf(refresh));
     }
   }
 

@@ -120,7 +120,7 @@ describe('signing in', () => {
     [
       200,
       { status: true, data: { tokens: { access_token: 'a1' }, user: 'lina' } },
-      'TypeError: user record is not a map: lina',
+      'TypeError: user record is not a map',
     ],
   ])('fails on status %s with %j, keeping the text %j', async (status, body, error) => {
     await setUp();

@@ -16,7 +16,7 @@ export type AuthProviderOptions = {
 function userRecordOf(value: unknown): JsonMap {
   if (value === undefined || value === null) return {};
   const record = asMap(value);
-  if (!record) throw new TypeError(`user record is not a map: ${textOf(value)}`);
+  if (!record) throw new TypeError('user record is not a map');
   return record;
 }
 
@@ -159,7 +159,7 @@ export class AuthProvider {
         const tokens = answer.data.tokens;
         if (tokens !== undefined && tokens !== null) {
           const tokenMap = asMap(tokens);
-          if (!tokenMap) throw new TypeError(`tokens are not a map: ${typeof tokens}`);
+          if (!tokenMap) throw new TypeError('tokens are not a map');
           await this._api.saveTokens(tokenMap);
         }
         this._user = userRecordOf(answer.data.user);

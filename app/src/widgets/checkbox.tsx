@@ -41,9 +41,7 @@ export function BCheckbox({ checked, onChange, label, labelToggles = true, style
       <Pressable {...a11y} onPress={toggle} hitSlop={12} style={styles.boxTarget}>
         {box}
       </Pressable>
-      <View accessible={false} importantForAccessibility="no-hide-descendants">
-        {text}
-      </View>
+      {text}
     </View>
   );
 }

@@ -101,6 +101,7 @@ export function BProgressBar({ value, color = AppColors.primary, height = 8 }: P
   const percent = Math.round(fraction * 100);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: percent }}
       style={[styles.track, { height, borderRadius: height / 2 }]}

@@ -78,19 +78,21 @@ export function MessageHost() {
   if (!message) return null;
   const { action } = message;
   return (
-    <View
+    <Animated.View
       pointerEvents="box-none"
       style={[
         styles.layer,
-        { bottom: 16 + bottomInset, direction: AppLocalizations.textDirection },
+        { bottom: 16 + bottomInset, direction: AppLocalizations.textDirection, opacity },
       ]}
     >
-      <Animated.View
-        accessibilityRole="alert"
+      <View
+        testID="message-bar"
         accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: kindColor[message.kind], opacity }]}
+        style={[styles.bar, { backgroundColor: kindColor[message.kind] }]}
       >
-        <Text style={styles.text}>{message.text}</Text>
+        <Text accessibilityRole="alert" style={styles.text}>
+          {message.text}
+        </Text>
         {action ? (
           <BTextButton
             label={action.label}
@@ -112,8 +114,8 @@ export function MessageHost() {
             <BIcon name="close" size={20} color={AppColors.white} />
           </Pressable>
         ) : null}
-      </Animated.View>
-    </View>
+      </View>
+    </Animated.View>
   );
 }
 

@@ -43,8 +43,11 @@ export function BTextField({
   const [focused, setFocused] = useState(false);
   const floated = focused || value.length > 0;
   const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
+  const shownFloated = useRef(floated);
 
   useEffect(() => {
+    if (shownFloated.current === floated) return;
+    shownFloated.current = floated;
     Animated.timing(lift, {
       toValue: floated ? 1 : 0,
       duration: 150,

@@ -1,7 +1,9 @@
 import { platformSecureStorage } from '../api/secure_storage';
+import { ar } from './ar';
 import { setCurrentLanguageCode } from './current_language';
 import type { TranslationKey, Translations } from './en';
 import { en } from './en';
+import { fr } from './fr';
 
 export type { TranslationKey, Translations } from './en';
 
@@ -20,7 +22,7 @@ export type TextArgs = Readonly<Record<string, string | number>>;
 
 const LANGUAGE_KEY = 'app_language';
 
-const translations: Readonly<Record<string, Translations>> = { en };
+const translations: Readonly<Record<string, Translations>> = { en, ar, fr };
 
 // A stored code may be anything the device kept (also one without a table), so the
 // current language is a plain string rather than a LanguageCode.

@@ -22,8 +22,11 @@ type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'value' | 'onChangeT
 
 const field = AppTheme.lightTheme.textField;
 const colors = AppTheme.lightTheme.colors;
-const LABEL_TOP_RESTING = 18;
-const LABEL_TOP_FLOATING = 8;
+// The label rests on the text line and floats to the top of the field, shrinking
+// from 14 to 12 pt; moved by transform so that the animation runs off the JS thread.
+const LABEL_TOP = 8;
+const LABEL_DROP = 10;
+const FLOATED_SCALE = 12 / 14;
 
 /** A filled text field whose label floats above the text once it has content or focus. */
 export function BTextField({
@@ -51,7 +54,7 @@ export function BTextField({
     Animated.timing(lift, {
       toValue: floated ? 1 : 0,
       duration: 150,
-      useNativeDriver: false,
+      useNativeDriver: Platform.OS !== 'web',
     }).start();
   }, [floated, lift]);
 
@@ -83,11 +86,21 @@ export function BTextField({
               field.label,
               styles.label,
               {
-                top: lift.interpolate({
-                  inputRange: [0, 1],
-                  outputRange: [LABEL_TOP_RESTING, LABEL_TOP_FLOATING],
-                }),
-                fontSize: lift.interpolate({ inputRange: [0, 1], outputRange: [14, 12] }),
+                transformOrigin: AppLocalizations.isRtl ? 'right center' : 'left center',
+                transform: [
+                  {
+                    translateY: lift.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [LABEL_DROP, 0],
+                    }),
+                  },
+                  {
+                    scale: lift.interpolate({
+                      inputRange: [0, 1],
+                      outputRange: [1, FLOATED_SCALE],
+                    }),
+                  },
+                ],
               },
             ]}
           >
@@ -145,7 +158,7 @@ const styles = StyleSheet.create({
   readOnly: { opacity: 0.6 },
   icon: { marginStart: field.padding },
   inputArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
-  label: { position: 'absolute', start: field.padding, end: field.padding },
+  label: { position: 'absolute', top: LABEL_TOP, start: field.padding, end: field.padding },
   input: {
     paddingHorizontal: field.padding,
     paddingTop: 26,

@@ -50,7 +50,7 @@ export const ar: Translations = {
   password_changed: 'تم تغيير كلمة المرور!',
   sign_out: 'تسجيل الخروج',
   // Onboarding
-  skip: 'تخطٍّ',
+  skip: 'تخطي',
   next: 'التالي',
   get_started: 'ابدأ الآن',
   onboarding_1_title: 'تعلم الإنجليزية\nبطريقتك',

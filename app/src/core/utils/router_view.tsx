@@ -2,6 +2,7 @@ import {
   DefaultTheme,
   NavigationContainer,
   getFocusedRouteNameFromRoute,
+  useNavigationState,
 } from '@react-navigation/native';
 import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
@@ -64,7 +65,11 @@ const TAB_ENTRIES = ROUTES.filter((entry) => entry.tab);
 const PAGE_ENTRIES = ROUTES.filter((entry) => !entry.tab);
 
 function ShellPage({ route }: PageProps) {
-  const tab = getFocusedRouteNameFromRoute(route) ?? '/';
+  // Read from the navigator's state, which changes with every tab switch.
+  const tab = useNavigationState((state) => {
+    const shell = state.routes.find((r) => r.key === route.key);
+    return (shell ? getFocusedRouteNameFromRoute(shell) : undefined) ?? '/';
+  });
   return (
     <MainShell
       location={tab}

@@ -1,0 +1,123 @@
+import type { SessionFacts } from './app_router';
+import {
+  ROUTES,
+  matchLocation,
+  redirect,
+  resolveLocation,
+  locationOfState,
+  AppRouter,
+} from './app_router';
+
+const signedOut: SessionFacts = {
+  isAuthenticated: false,
+  selectedDomain: null,
+  placementDone: false,
+};
+const noDomain: SessionFacts = {
+  isAuthenticated: true,
+  selectedDomain: null,
+  placementDone: false,
+};
+const noPlacement: SessionFacts = {
+  isAuthenticated: true,
+  selectedDomain: 3,
+  placementDone: false,
+};
+const ready: SessionFacts = { isAuthenticated: true, selectedDomain: 3, placementDone: true };
+
+describe('redirect', () => {
+  it.each<[string, string, SessionFacts, string | null]>([
+    ['signed out', '/learn', signedOut, '/onboarding'],
+    ['signed out', '/', signedOut, '/onboarding'],
+    ['signed out', '/select-domain', signedOut, '/onboarding'],
+    ['signed out', '/placement-test', signedOut, '/onboarding'],
+    ['signed out', '/lesson/12', signedOut, '/onboarding'],
+    ['signed out', '/onboarding', signedOut, null],
+    ['signed out', '/login', signedOut, null],
+    ['signed out', '/register', signedOut, null],
+    ['signed out', '/forgot-password', signedOut, null],
+    ['signed out', '/splash', signedOut, null],
+    ['without a domain', '/', noDomain, '/select-domain'],
+    ['without a domain', '/placement-test', noDomain, null],
+    ['without a domain', '/select-domain', noDomain, null],
+    ['without a domain', '/login', noDomain, '/select-domain'],
+    ['without placement', '/learn', noPlacement, '/placement-test'],
+    ['without placement', '/select-domain', noPlacement, null],
+    ['without placement', '/register', noPlacement, '/placement-test'],
+    ['ready', '/login', ready, '/'],
+    ['ready', '/onboarding', ready, '/'],
+    ['ready', '/splash', ready, null],
+    ['ready', '/learn', ready, null],
+    ['ready', '/select-domain', ready, null],
+    ['ready', '/change-password', ready, null],
+  ])('%s, at %s', (_label, location, session, expected) => {
+    expect(redirect(location, session)).toBe(expected);
+  });
+
+  it('settles a signed-out learner on onboarding in one step', () => {
+    const resolved = resolveLocation('/statistics', signedOut);
+    expect(resolved).toMatchObject({ kind: 'page', location: '/onboarding' });
+  });
+
+  it('looks at the path only, not the query', () => {
+    const resolved = resolveLocation('/login?next=%2F', ready);
+    expect(resolved).toMatchObject({ kind: 'page', location: '/' });
+  });
+});
+
+describe('route table', () => {
+  type Case = [string, string, Record<string, unknown>];
+  it.each<Case>([
+    ['/lesson/12', '/lesson/:id', { id: 12 }],
+    ['/lesson/abc', '/lesson/:id', { id: 0 }],
+    ['/levels/4', '/levels/:domainId', { domainId: 4 }],
+    ['/flashcards/12', '/flashcards/:deckId', { deckId: 12 }],
+    ['/flashcards/deck/12', '/flashcards/deck/:deckId', { deckId: 12 }],
+    ['/flashcards/deck', '/flashcards/:deckId', { deckId: 0 }],
+    ['/quiz/7', '/quiz/:id', { id: 7 }],
+    ['/game/-2', '/game/:id', { id: -2 }],
+    ['/chatbot', '/chatbot', { topic: null }],
+    ['/chatbot?topic=At%20the%20Airport', '/chatbot', { topic: 'At the Airport' }],
+    ['/chatbot?topic=', '/chatbot', { topic: '' }],
+    ['/learn/', '/learn', {}],
+  ])('%s opens %s with %j', (location, pattern, props) => {
+    const match = matchLocation(location);
+    expect(match?.entry.pattern).toBe(pattern);
+    expect(match?.entry.render(match.args).props).toEqual(props);
+  });
+
+  it('knows no page for an unknown location', () => {
+    expect(matchLocation('/nowhere')).toBeNull();
+    expect(resolveLocation('/nowhere', ready)).toMatchObject({
+      kind: 'error',
+      reason: 'not-found',
+    });
+  });
+
+  it('draws exactly the five tabs inside the shell', () => {
+    expect(ROUTES.filter((r) => r.tab).map((r) => r.pattern)).toEqual([
+      '/',
+      '/learn',
+      '/games',
+      '/chat',
+      '/profile',
+    ]);
+  });
+});
+
+describe('starting location', () => {
+  const router = AppRouter.router({
+    ...signedOut,
+    addListener: () => {},
+    removeListener: () => {},
+  });
+
+  it.each<[string | null, string]>([
+    [null, '/splash'],
+    ['/', '/splash'],
+    ['/onboarding', '/onboarding'],
+    ['/learn', '/onboarding'],
+  ])('platform route %s starts at %s', (platform, expected) => {
+    expect(locationOfState(router.initialState(platform))).toBe(expected);
+  });
+});

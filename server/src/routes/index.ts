@@ -1,8 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth';
 import { domainRoutes } from './domains';
+import { lessonRoutes } from './lessons';
+import { levelRoutes } from './levels';
+import { placementRoutes } from './placement';
+import { progressRoutes } from './progress';
+import { quizRoutes } from './quizzes';
 
 export type RouteGroup = (app: FastifyInstance) => Promise<void>;
 
 // Every group of endpoints under /api/v1/. A new group is one file in routes/ and one line here.
-export const apiRouteGroups: RouteGroup[] = [authRoutes, domainRoutes];
+export const apiRouteGroups: RouteGroup[] = [
+  authRoutes,
+  domainRoutes,
+  placementRoutes,
+  levelRoutes,
+  lessonRoutes,
+  quizRoutes,
+  progressRoutes,
+];

@@ -61,6 +61,9 @@ export async function startTestApp(
     contentDir: fixtureContentDir,
     rateLimit: { perClient: 1000, perAccount: 1000, windowMs: 60_000 },
     recoveryMinimumMs: 0,
+    srsScheduler: 'sm2',
+    tutor: { model: null },
+    pronunciationAudio: false,
     ...options.settings,
   };
   const app = await buildApp({

@@ -1,0 +1,141 @@
+import type { Db } from '../db/types';
+
+export async function listLevels(db: Db, domainId: number) {
+  return db
+    .selectFrom('levels')
+    .selectAll()
+    .where('domain_id', '=', domainId)
+    .where('is_active', '=', 1)
+    .orderBy('position')
+    .execute();
+}
+
+export async function findLevel(db: Db, id: number) {
+  return db
+    .selectFrom('levels')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function findLevelAt(db: Db, domainId: number, position: number) {
+  return db
+    .selectFrom('levels')
+    .selectAll()
+    .where('domain_id', '=', domainId)
+    .where('position', '=', position)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function listLessonsOfLevels(db: Db, levelIds: number[]) {
+  if (levelIds.length === 0) return [];
+  return db
+    .selectFrom('lessons')
+    .selectAll()
+    .where('level_id', 'in', levelIds)
+    .where('is_active', '=', 1)
+    .orderBy('level_id')
+    .orderBy('position')
+    .execute();
+}
+
+export async function findLesson(db: Db, id: number) {
+  return db
+    .selectFrom('lessons')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function findLessonsByIds(db: Db, ids: number[]) {
+  if (ids.length === 0) return [];
+  return db
+    .selectFrom('lessons')
+    .selectAll()
+    .where('id', 'in', ids)
+    .where('is_active', '=', 1)
+    .execute();
+}
+
+export async function lessonVocabulary(db: Db, lessonId: number) {
+  return db
+    .selectFrom('vocabulary')
+    .selectAll()
+    .where('lesson_id', '=', lessonId)
+    .where('is_active', '=', 1)
+    .orderBy('position')
+    .execute();
+}
+
+export async function lessonExamples(db: Db, lessonId: number) {
+  return db
+    .selectFrom('examples')
+    .selectAll()
+    .where('lesson_id', '=', lessonId)
+    .orderBy('position')
+    .execute();
+}
+
+export async function findQuiz(db: Db, id: number) {
+  return db
+    .selectFrom('quizzes')
+    .selectAll()
+    .where('id', '=', id)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function findLessonQuiz(db: Db, lessonId: number) {
+  return db
+    .selectFrom('quizzes')
+    .selectAll()
+    .where('lesson_id', '=', lessonId)
+    .where('kind', '=', 'lesson')
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function findFinalTest(db: Db, levelId: number) {
+  return db
+    .selectFrom('quizzes')
+    .selectAll()
+    .where('level_id', '=', levelId)
+    .where('kind', '=', 'final_test')
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function findPlacementQuiz(db: Db, domainId: number) {
+  return db
+    .selectFrom('quizzes')
+    .selectAll()
+    .where('domain_id', '=', domainId)
+    .where('kind', '=', 'placement')
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+export async function quizQuestions(db: Db, quizId: number) {
+  return db
+    .selectFrom('questions')
+    .selectAll()
+    .where('quiz_id', '=', quizId)
+    .where('is_active', '=', 1)
+    .orderBy('position')
+    .execute();
+}
+
+export async function countQuestions(db: Db, quizIds: number[]): Promise<Map<number, number>> {
+  if (quizIds.length === 0) return new Map();
+  const rows = await db
+    .selectFrom('questions')
+    .select(['quiz_id', (eb) => eb.fn.countAll<number>().as('n')])
+    .where('quiz_id', 'in', quizIds)
+    .where('is_active', '=', 1)
+    .groupBy('quiz_id')
+    .execute();
+  return new Map(rows.map((row) => [row.quiz_id, Number(row.n)]));
+}

@@ -1,0 +1,287 @@
+import type { Db } from '../db/types';
+import { cardKindsFor } from '../services/flashcard_cards';
+
+/** Lessons the learner has started that have words: each of them has a deck. */
+async function startedLessonIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('lesson_progress')
+    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
+    .select('lessons.id')
+    .where('lesson_progress.user_id', '=', userId)
+    .where('lessons.is_active', '=', 1)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('vocabulary')
+          .select('vocabulary.id')
+          .whereRef('vocabulary.lesson_id', '=', 'lessons.id')
+          .where('vocabulary.is_active', '=', 1),
+      ),
+    )
+    .execute();
+  return rows.map((r) => r.id);
+}
+
+/** Makes the decks and cards of the given lessons that do not exist yet (new words included). */
+async function ensureDecks(db: Db, lessonIds: number[], now: Date): Promise<void> {
+  if (lessonIds.length === 0) return;
+  await db
+    .insertInto('flashcard_decks')
+    .values(lessonIds.map((lesson_id) => ({ lesson_id, created_at: now.toISOString() })))
+    .onConflict((oc) => oc.column('lesson_id').doNothing())
+    .execute();
+  const words = await db
+    .selectFrom('vocabulary')
+    .innerJoin('flashcard_decks', 'flashcard_decks.lesson_id', 'vocabulary.lesson_id')
+    .leftJoin('flashcards', (join) =>
+      join
+        .onRef('flashcards.vocabulary_id', '=', 'vocabulary.id')
+        .onRef('flashcards.deck_id', '=', 'flashcard_decks.id'),
+    )
+    .select([
+      'flashcard_decks.id as deck_id',
+      'vocabulary.id as vocabulary_id',
+      'vocabulary.position',
+    ])
+    .where('vocabulary.lesson_id', 'in', lessonIds)
+    .where('vocabulary.is_active', '=', 1)
+    .where('flashcards.id', 'is', null)
+    .execute();
+  const cards = words.flatMap((w) =>
+    cardKindsFor(w.position).map((kind, k) => ({
+      deck_id: w.deck_id,
+      vocabulary_id: w.vocabulary_id,
+      kind,
+      position: w.position * 2 + k,
+    })),
+  );
+  if (cards.length === 0) return;
+  await db
+    .insertInto('flashcards')
+    .values(cards)
+    .onConflict((oc) => oc.columns(['deck_id', 'vocabulary_id', 'kind']).doNothing())
+    .execute();
+}
+
+/** A deck of the learner (its lesson started), with its lesson. */
+function learnerDecks(db: Db, userId: number) {
+  return db
+    .selectFrom('flashcard_decks')
+    .innerJoin('lessons', 'lessons.id', 'flashcard_decks.lesson_id')
+    .innerJoin('lesson_progress', (join) =>
+      join
+        .onRef('lesson_progress.lesson_id', '=', 'lessons.id')
+        .on('lesson_progress.user_id', '=', userId),
+    )
+    .where('lessons.is_active', '=', 1);
+}
+
+export async function listLearnerDecks(db: Db, userId: number, now: Date) {
+  await ensureDecks(db, await startedLessonIds(db, userId), now);
+  const at = now.toISOString();
+  return learnerDecks(db, userId)
+    .innerJoin('flashcards', 'flashcards.deck_id', 'flashcard_decks.id')
+    .innerJoin('vocabulary', 'vocabulary.id', 'flashcards.vocabulary_id')
+    .leftJoin('flashcard_schedules', (join) =>
+      join
+        .onRef('flashcard_schedules.flashcard_id', '=', 'flashcards.id')
+        .on('flashcard_schedules.user_id', '=', userId),
+    )
+    .where('vocabulary.is_active', '=', 1)
+    .select((eb) => [
+      'flashcard_decks.id',
+      'lessons.id as lesson_id',
+      'lessons.title as lesson_title',
+      'lesson_progress.last_opened_at',
+      eb.fn.countAll<number>().as('cards_count'),
+      eb.fn
+        .sum<number>(eb.case().when('flashcard_schedules.due_at', '<=', at).then(1).else(0).end())
+        .as('due_count'),
+      eb.fn
+        .sum<number>(
+          eb.case().when('flashcard_schedules.flashcard_id', 'is', null).then(1).else(0).end(),
+        )
+        .as('new_count'),
+    ])
+    .groupBy([
+      'flashcard_decks.id',
+      'lessons.id',
+      'lessons.title',
+      'lesson_progress.last_opened_at',
+    ])
+    .orderBy('lesson_progress.last_opened_at', 'desc')
+    .orderBy('flashcard_decks.id')
+    .execute();
+}
+
+export async function findLearnerDeck(db: Db, userId: number, deckId: number) {
+  return learnerDecks(db, userId)
+    .select([
+      'flashcard_decks.id',
+      'lessons.id as lesson_id',
+      'lessons.title as lesson_title',
+      'lessons.domain_id',
+    ])
+    .where('flashcard_decks.id', '=', deckId)
+    .executeTakeFirst();
+}
+
+const cardColumns = [
+  'flashcards.id',
+  'flashcards.deck_id',
+  'flashcards.kind',
+  'flashcards.position',
+  'vocabulary.word',
+  'vocabulary.phonetic',
+  'vocabulary.definition',
+  'vocabulary.translation_ar',
+  'vocabulary.translation_fr',
+  'vocabulary.example',
+  'flashcard_schedules.due_at',
+] as const;
+
+/** Up to `limit` cards of the deck that are due (earliest first) or new (in deck order). */
+export async function cardsToReview(
+  db: Db,
+  userId: number,
+  deckId: number,
+  now: Date,
+  limit: number,
+) {
+  const base = db
+    .selectFrom('flashcards')
+    .innerJoin('vocabulary', 'vocabulary.id', 'flashcards.vocabulary_id')
+    .leftJoin('flashcard_schedules', (join) =>
+      join
+        .onRef('flashcard_schedules.flashcard_id', '=', 'flashcards.id')
+        .on('flashcard_schedules.user_id', '=', userId),
+    )
+    .select(cardColumns)
+    .where('flashcards.deck_id', '=', deckId)
+    .where('vocabulary.is_active', '=', 1);
+  const due = await base
+    .where('flashcard_schedules.due_at', '<=', now.toISOString())
+    .orderBy('flashcard_schedules.due_at')
+    .orderBy('flashcards.position')
+    .limit(limit)
+    .execute();
+  if (due.length >= limit) return due;
+  const fresh = await base
+    .where('flashcard_schedules.flashcard_id', 'is', null)
+    .orderBy('flashcards.position')
+    .limit(limit - due.length)
+    .execute();
+  return [...due, ...fresh];
+}
+
+/** Words of the domain, for the options of choice and audio cards. */
+export async function domainWords(db: Db, domainId: number): Promise<string[]> {
+  const rows = await db
+    .selectFrom('vocabulary')
+    .select('word')
+    .where('domain_id', '=', domainId)
+    .where('is_active', '=', 1)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => r.word);
+}
+
+/** The cards among `ids` that the learner may review, with what the review needs. */
+export async function reviewableCards(db: Db, userId: number, ids: number[]) {
+  if (ids.length === 0) return [];
+  return learnerDecks(db, userId)
+    .innerJoin('flashcards', 'flashcards.deck_id', 'flashcard_decks.id')
+    .innerJoin('vocabulary', 'vocabulary.id', 'flashcards.vocabulary_id')
+    .select(['flashcards.id', 'flashcards.kind', 'lessons.title as lesson_title'])
+    .where('flashcards.id', 'in', ids)
+    .where('vocabulary.is_active', '=', 1)
+    .execute();
+}
+
+export type StoredSchedule = {
+  ease: number;
+  interval_days: number;
+  repetitions: number;
+  due_at: string;
+  scheduler_state: string | null;
+  reviews_count: number;
+};
+
+export async function findSchedule(
+  db: Db,
+  userId: number,
+  cardId: number,
+): Promise<StoredSchedule | undefined> {
+  return db
+    .selectFrom('flashcard_schedules')
+    .select(['ease', 'interval_days', 'repetitions', 'due_at', 'scheduler_state', 'reviews_count'])
+    .where('user_id', '=', userId)
+    .where('flashcard_id', '=', cardId)
+    .executeTakeFirst();
+}
+
+export async function saveSchedule(
+  db: Db,
+  userId: number,
+  cardId: number,
+  schedule: Omit<StoredSchedule, 'reviews_count'>,
+  now: Date,
+): Promise<void> {
+  const at = now.toISOString();
+  await db
+    .insertInto('flashcard_schedules')
+    .values({
+      user_id: userId,
+      flashcard_id: cardId,
+      ...schedule,
+      reviews_count: 1,
+      last_reviewed_at: at,
+    })
+    .onConflict((oc) =>
+      oc.columns(['user_id', 'flashcard_id']).doUpdateSet((eb) => ({
+        ...schedule,
+        reviews_count: eb('flashcard_schedules.reviews_count', '+', 1),
+        last_reviewed_at: at,
+      })),
+    )
+    .execute();
+}
+
+export async function findAppliedBatch(
+  db: Db,
+  userId: number,
+  match: { idempotencyKey: string | null; fingerprint: string; since: Date },
+) {
+  let query = db
+    .selectFrom('flashcard_review_batches')
+    .select(['id', 'cards_count', 'created_at'])
+    .where('user_id', '=', userId);
+  query = match.idempotencyKey
+    ? query.where('idempotency_key', '=', match.idempotencyKey)
+    : query
+        .where('fingerprint', '=', match.fingerprint)
+        .where('created_at', '>=', match.since.toISOString());
+  return query.orderBy('id', 'desc').executeTakeFirst();
+}
+
+export async function insertBatch(
+  db: Db,
+  batch: {
+    userId: number;
+    idempotencyKey: string | null;
+    fingerprint: string;
+    cardsCount: number;
+    now: Date;
+  },
+): Promise<void> {
+  await db
+    .insertInto('flashcard_review_batches')
+    .values({
+      user_id: batch.userId,
+      idempotency_key: batch.idempotencyKey,
+      fingerprint: batch.fingerprint,
+      cards_count: batch.cardsCount,
+      created_at: batch.now.toISOString(),
+    })
+    .execute();
+}

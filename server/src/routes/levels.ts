@@ -1,0 +1,30 @@
+import type { FastifyInstance } from 'fastify';
+import { notFound, ok } from '../http/envelope';
+import { languageOf } from '../http/language';
+import { listOf, replies } from '../http/schemas';
+import { findActiveDomain } from '../repositories/domains';
+import { levelRecordSchema, levelRecords } from '../services/records/level_record';
+
+type LevelsQuery = { domain_id: number };
+
+export async function levelRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Querystring: LevelsQuery }>(
+    '/levels',
+    {
+      preHandler: app.authenticate,
+      schema: {
+        querystring: {
+          type: 'object',
+          properties: { domain_id: { type: 'integer', minimum: 0 } },
+          required: ['domain_id'],
+        },
+        response: replies(listOf(levelRecordSchema)),
+      },
+    },
+    async (request) => {
+      const domain = await findActiveDomain(app.db, request.query.domain_id);
+      if (!domain) throw notFound('This learning domain does not exist.');
+      return ok(await levelRecords(app.db, request.userId, domain.id, languageOf(request)));
+    },
+  );
+}

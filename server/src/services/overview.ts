@@ -1,0 +1,211 @@
+import type { Db } from '../db/types';
+import { pickLocalized } from '../http/language';
+import type { Language } from '../http/language';
+import { findLesson, findLessonsByIds, listLessonsOfLevels } from '../repositories/content';
+import { findActiveDomain } from '../repositories/domains';
+import { lessonProgressRows } from '../repositories/progress';
+import { findUserById } from '../repositories/users';
+import { utcDay } from './clock';
+import { lessonsCompletedToday } from './learning';
+import { currentStreak } from './streak';
+
+export const dailyLessonGoal = 3;
+
+/** Right answers over all answers given, as a percentage with at most one decimal; null before any answer. */
+export function accuracyPercent(correct: number, answered: number): number | null {
+  if (answered <= 0) return null;
+  return Math.round((correct * 1000) / answered) / 10;
+}
+
+function readableTime(iso: string): string {
+  return `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC`;
+}
+
+async function totals(db: Db, userId: number) {
+  const activity = await db
+    .selectFrom('activities')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('correct'), eb.lit(0)).as('correct'),
+      eb.fn.coalesce(eb.fn.sum<number>('answered'), eb.lit(0)).as('answered'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  const reviews = await db
+    .selectFrom('activities')
+    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('items'), eb.lit(0)).as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'review')
+    .executeTakeFirst();
+  const games = await db
+    .selectFrom('activities')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('kind', '=', 'game')
+    .executeTakeFirst();
+  const lessons = await db
+    .selectFrom('lesson_progress')
+    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('lesson_progress.user_id', '=', userId)
+    .where('lesson_progress.completed_at', 'is not', null)
+    .where('lessons.is_active', '=', 1)
+    .executeTakeFirst();
+  const quizzes = await db
+    .selectFrom('quiz_attempts')
+    .innerJoin('quizzes', 'quizzes.id', 'quiz_attempts.quiz_id')
+    .select((eb) => eb.fn.count<number>('quiz_attempts.quiz_id').distinct().as('n'))
+    .where('quiz_attempts.user_id', '=', userId)
+    .where('quiz_attempts.passed', '=', 1)
+    .where('quizzes.kind', '!=', 'placement')
+    .executeTakeFirst();
+  return {
+    correct: Number(activity?.correct ?? 0),
+    answered: Number(activity?.answered ?? 0),
+    flashcardsReviewed: Number(reviews?.n ?? 0),
+    gamesPlayed: Number(games?.n ?? 0),
+    lessonsCompleted: Number(lessons?.n ?? 0),
+    quizzesPassed: Number(quizzes?.n ?? 0),
+  };
+}
+
+/**
+ * The lesson to resume: the lesson opened most recently, or, when that one is completed,
+ * the lesson after it in its level (none once the level is finished).
+ */
+async function lessonToResume(db: Db, userId: number, language: Language) {
+  const last = await db
+    .selectFrom('lesson_progress')
+    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
+    .select(['lesson_progress.lesson_id', 'lesson_progress.completed_at'])
+    .where('lesson_progress.user_id', '=', userId)
+    .where('lessons.is_active', '=', 1)
+    .orderBy('lesson_progress.last_opened_at', 'desc')
+    .orderBy('lesson_progress.lesson_id', 'desc')
+    .executeTakeFirst();
+  if (!last) return null;
+  const lesson = await findLesson(db, last.lesson_id);
+  if (!lesson) return null;
+  const siblings = await listLessonsOfLevels(db, [lesson.level_id]);
+  const progress = await lessonProgressRows(
+    db,
+    userId,
+    siblings.map((l) => l.id),
+  );
+  const done = siblings.filter((l) => progress.get(l.id)?.completed_at).length;
+  let resume = lesson;
+  if (last.completed_at) {
+    const next = siblings.find(
+      (l) => l.position > lesson.position && !progress.get(l.id)?.completed_at,
+    );
+    if (!next) return null;
+    resume = next;
+  }
+  const domain = await findActiveDomain(db, resume.domain_id);
+  return {
+    id: resume.id,
+    title: pickLocalized(resume.title, language),
+    category: domain ? pickLocalized(domain.name, language) : '',
+    domain_id: resume.domain_id,
+    level_id: resume.level_id,
+    completed: Boolean(progress.get(resume.id)?.completed_at),
+    progress: siblings.length === 0 ? 0 : Math.round((done * 100) / siblings.length),
+  };
+}
+
+async function recentActivity(db: Db, userId: number, language: Language) {
+  const rows = await db
+    .selectFrom('activities')
+    .select(['id', 'kind', 'title', 'xp', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(10)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    kind: row.kind,
+    title: pickLocalized(row.title, language),
+    xp: row.xp,
+    time: readableTime(row.created_at),
+    created_at: row.created_at,
+  }));
+}
+
+async function recentLessons(db: Db, userId: number, language: Language) {
+  const rows = await db
+    .selectFrom('lesson_progress')
+    .select(['lesson_id', 'completed_at'])
+    .where('user_id', '=', userId)
+    .where('completed_at', 'is not', null)
+    .orderBy('completed_at', 'desc')
+    .limit(5)
+    .execute();
+  const lessons = new Map(
+    (
+      await findLessonsByIds(
+        db,
+        rows.map((r) => r.lesson_id),
+      )
+    ).map((l) => [l.id, l]),
+  );
+  return rows.flatMap((row) => {
+    const lesson = lessons.get(row.lesson_id);
+    return lesson
+      ? [
+          {
+            id: lesson.id,
+            title: pickLocalized(lesson.title, language),
+            completed_at: row.completed_at ?? '',
+          },
+        ]
+      : [];
+  });
+}
+
+export async function progressOverview(db: Db, userId: number, now: Date, language: Language) {
+  const user = await findUserById(db, userId);
+  const sums = await totals(db, userId);
+  const streak = user
+    ? currentStreak(
+        {
+          current: user.current_streak,
+          longest: user.longest_streak,
+          lastDay: user.last_activity_date,
+        },
+        utcDay(now),
+      )
+    : 0;
+  const accuracy = accuracyPercent(sums.correct, sums.answered);
+  return {
+    total_xp: user?.xp_points ?? 0,
+    current_level: user?.current_level ?? 'beginner',
+    current_streak: streak,
+    longest_streak: user?.longest_streak ?? 0,
+    lessons_completed: sums.lessonsCompleted,
+    quizzes_passed: sums.quizzesPassed,
+    flashcards_reviewed: sums.flashcardsReviewed,
+    games_played: sums.gamesPlayed,
+    lessons_today: await lessonsCompletedToday(db, userId, now),
+    daily_goal: dailyLessonGoal,
+    ...(accuracy === null ? {} : { accuracy }),
+    last_lesson: await lessonToResume(db, userId, language),
+    recent_activity: await recentActivity(db, userId, language),
+    recent_lessons: await recentLessons(db, userId, language),
+  };
+}
+
+export async function streakRecord(db: Db, userId: number, now: Date) {
+  const user = await findUserById(db, userId);
+  const today = utcDay(now);
+  const state = {
+    current: user?.current_streak ?? 0,
+    longest: user?.longest_streak ?? 0,
+    lastDay: user?.last_activity_date ?? null,
+  };
+  return {
+    current_streak: currentStreak(state, today),
+    longest_streak: state.longest,
+    last_activity_date: state.lastDay,
+    learned_today: state.lastDay === today,
+  };
+}

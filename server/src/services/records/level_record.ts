@@ -1,0 +1,131 @@
+import type { Db } from '../../db/types';
+import { pickLocalized } from '../../http/language';
+import type { Language } from '../../http/language';
+import { findFinalTest, listLessonsOfLevels, listLevels } from '../../repositories/content';
+import { lessonProgressRows, levelProgressRows } from '../../repositories/progress';
+
+export type LessonSummary = {
+  id: number;
+  slug: string;
+  title: string;
+  description: string;
+  position: number;
+  duration_minutes: number;
+  xp_reward: number;
+  completed: boolean;
+};
+
+export type LevelRecord = {
+  id: number;
+  domain_id: number;
+  slug: string;
+  name: string;
+  description: string;
+  difficulty: string;
+  position: number;
+  is_unlocked: boolean;
+  final_test_passed: boolean;
+  needs_revision: boolean;
+  final_test_id: number | null;
+  lessons_count: number;
+  completed_count: number;
+  lessons: LessonSummary[];
+};
+
+/** The domain's levels with the learner's flags and lessons, in order. */
+export async function levelRecords(
+  db: Db,
+  userId: number,
+  domainId: number,
+  language: Language,
+): Promise<LevelRecord[]> {
+  const levels = await listLevels(db, domainId);
+  const levelIds = levels.map((l) => l.id);
+  const [lessons, levelRows] = await Promise.all([
+    listLessonsOfLevels(db, levelIds),
+    levelProgressRows(db, userId, levelIds),
+  ]);
+  const lessonRows = await lessonProgressRows(
+    db,
+    userId,
+    lessons.map((l) => l.id),
+  );
+  const records: LevelRecord[] = [];
+  for (const level of levels) {
+    const row = levelRows.get(level.id);
+    const own = lessons
+      .filter((lesson) => lesson.level_id === level.id)
+      .map((lesson) => ({
+        id: lesson.id,
+        slug: lesson.slug,
+        title: pickLocalized(lesson.title, language),
+        description: pickLocalized(lesson.description, language),
+        position: lesson.position,
+        duration_minutes: lesson.duration_minutes,
+        xp_reward: lesson.xp_reward,
+        completed: Boolean(lessonRows.get(lesson.id)?.completed_at),
+      }));
+    const finalTest = await findFinalTest(db, level.id);
+    records.push({
+      id: level.id,
+      domain_id: level.domain_id,
+      slug: level.slug,
+      name: pickLocalized(level.name, language),
+      description: pickLocalized(level.description, language),
+      difficulty: level.slug,
+      position: level.position,
+      is_unlocked: level.position === 0 || row !== undefined,
+      final_test_passed: row?.final_test_passed === 1,
+      needs_revision: row?.needs_revision === 1,
+      final_test_id: finalTest?.id ?? null,
+      lessons_count: own.length,
+      completed_count: own.filter((lesson) => lesson.completed).length,
+      lessons: own,
+    });
+  }
+  return records;
+}
+
+export const lessonSummarySchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    slug: { type: 'string' },
+    title: { type: 'string' },
+    description: { type: 'string' },
+    position: { type: 'integer' },
+    duration_minutes: { type: 'integer' },
+    xp_reward: { type: 'integer' },
+    completed: { type: 'boolean' },
+  },
+  required: ['id', 'title', 'duration_minutes', 'xp_reward', 'completed'],
+} as const;
+
+export const levelRecordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    domain_id: { type: 'integer' },
+    slug: { type: 'string' },
+    name: { type: 'string' },
+    description: { type: 'string' },
+    difficulty: { type: 'string' },
+    position: { type: 'integer' },
+    is_unlocked: { type: 'boolean' },
+    final_test_passed: { type: 'boolean' },
+    needs_revision: { type: 'boolean' },
+    final_test_id: { type: ['integer', 'null'] },
+    lessons_count: { type: 'integer' },
+    completed_count: { type: 'integer' },
+    lessons: { type: 'array', items: lessonSummarySchema },
+  },
+  required: [
+    'id',
+    'name',
+    'difficulty',
+    'is_unlocked',
+    'final_test_passed',
+    'needs_revision',
+    'lessons',
+  ],
+} as const;

@@ -1,0 +1,94 @@
+import type { Quiz, QuestionRow } from '../../db/schema';
+import { passPercent } from '../scoring';
+
+export type QuestionRecord = {
+  id: number;
+  question: string;
+  options: string[];
+  correct_answer: string;
+  explanation: string | null;
+  type: string | null;
+  difficulty: string | null;
+};
+
+export function questionRecord(row: QuestionRow): QuestionRecord {
+  let options: string[] = [];
+  try {
+    const parsed: unknown = JSON.parse(row.options);
+    if (Array.isArray(parsed)) options = parsed.filter((o): o is string => typeof o === 'string');
+  } catch {
+    options = [];
+  }
+  return {
+    id: row.id,
+    question: row.question,
+    options,
+    correct_answer: row.correct_answer,
+    explanation: row.explanation,
+    type: row.category,
+    difficulty: row.difficulty,
+  };
+}
+
+export type QuizSummary = {
+  id: number;
+  title: string;
+  kind: string;
+  lesson_id: number | null;
+  level_id: number | null;
+  questions_count: number;
+  pass_percent: number;
+  attempts: number;
+  best_percent: number | null;
+  passed: boolean;
+};
+
+export function quizSummary(
+  quiz: Quiz,
+  questionsCount: number,
+  stats: { best: number; attempts: number; passed: number } | undefined,
+): QuizSummary {
+  return {
+    id: quiz.id,
+    title: quiz.title,
+    kind: quiz.kind,
+    lesson_id: quiz.lesson_id,
+    level_id: quiz.level_id,
+    questions_count: questionsCount,
+    pass_percent: passPercent,
+    attempts: stats?.attempts ?? 0,
+    best_percent: stats ? stats.best : null,
+    passed: stats?.passed === 1,
+  };
+}
+
+export const questionRecordSchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    question: { type: 'string' },
+    options: { type: 'array', items: { type: 'string' } },
+    correct_answer: { type: 'string' },
+    explanation: { type: ['string', 'null'] },
+    type: { type: ['string', 'null'] },
+    difficulty: { type: ['string', 'null'] },
+  },
+  required: ['id', 'question', 'options', 'correct_answer'],
+} as const;
+
+export const quizSummarySchema = {
+  type: 'object',
+  properties: {
+    id: { type: 'integer' },
+    title: { type: 'string' },
+    kind: { type: 'string' },
+    lesson_id: { type: ['integer', 'null'] },
+    level_id: { type: ['integer', 'null'] },
+    questions_count: { type: 'integer' },
+    pass_percent: { type: 'integer' },
+    attempts: { type: 'integer' },
+    best_percent: { type: ['integer', 'null'] },
+    passed: { type: 'boolean' },
+  },
+  required: ['id', 'title', 'kind', 'questions_count', 'pass_percent', 'passed'],
+} as const;

@@ -3,8 +3,8 @@ import { useContext } from 'react';
 import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { AppLocalizations } from '../core/localization/app_localizations';
 import { AppColors, AppTheme } from '../core/theme/app_theme';
+import { BDirectionScope } from './direction_scope';
 
 type Props = {
   visible: boolean;
@@ -19,7 +19,7 @@ export function BBottomSheet({ visible, onDismiss, children }: Props) {
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
-      <View style={[styles.backdrop, { direction: AppLocalizations.textDirection }]}>
+      <BDirectionScope style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -30,7 +30,7 @@ export function BBottomSheet({ visible, onDismiss, children }: Props) {
           <View style={styles.handle} />
           {children}
         </View>
-      </View>
+      </BDirectionScope>
     </Modal>
   );
 }

@@ -1,8 +1,8 @@
 import type { ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppLocalizations } from '../core/localization/app_localizations';
 import { AppColors, AppTheme } from '../core/theme/app_theme';
+import { BDirectionScope } from './direction_scope';
 
 type Props = {
   visible: boolean;
@@ -18,7 +18,7 @@ type Props = {
 export function BDialog({ visible, onDismiss, title, children, actions }: Props) {
   return (
     <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
-      <View style={[styles.backdrop, { direction: AppLocalizations.textDirection }]}>
+      <BDirectionScope style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -35,7 +35,7 @@ export function BDialog({ visible, onDismiss, title, children, actions }: Props)
           {children}
           {actions ? <View style={styles.actions}>{actions}</View> : null}
         </View>
-      </View>
+      </BDirectionScope>
     </Modal>
   );
 }

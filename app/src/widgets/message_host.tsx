@@ -3,9 +3,9 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { accessibilityLabel } from '../core/localization/accessibility_labels';
-import { AppLocalizations } from '../core/localization/app_localizations';
 import type { MessageKind } from '../core/screen_state';
 import { AppColors } from '../core/theme/app_theme';
+import { BDirectionScope } from './direction_scope';
 import { BIcon } from './icon';
 import { BTextButton } from './text_button';
 
@@ -80,41 +80,40 @@ export function MessageHost() {
   return (
     <Animated.View
       pointerEvents="box-none"
-      style={[
-        styles.layer,
-        { bottom: 16 + bottomInset, direction: AppLocalizations.textDirection, opacity },
-      ]}
+      style={[styles.layer, { bottom: 16 + bottomInset, opacity }]}
     >
-      <View
-        testID="message-bar"
-        accessibilityLiveRegion="polite"
-        style={[styles.bar, { backgroundColor: kindColor[message.kind] }]}
-      >
-        <Text accessibilityRole="alert" style={styles.text}>
-          {message.text}
-        </Text>
-        {action ? (
-          <BTextButton
-            label={action.label}
-            color={AppColors.white}
-            labelStyle={styles.actionLabel}
-            onPress={() => {
-              setMessage(null);
-              action.onPress();
-            }}
-          />
-        ) : null}
-        {message.durationMs === null ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel('dismiss')}
-            onPress={() => setMessage(null)}
-            style={styles.dismiss}
-          >
-            <BIcon name="close" size={20} color={AppColors.white} />
-          </Pressable>
-        ) : null}
-      </View>
+      <BDirectionScope>
+        <View
+          testID="message-bar"
+          accessibilityLiveRegion="polite"
+          style={[styles.bar, { backgroundColor: kindColor[message.kind] }]}
+        >
+          <Text accessibilityRole="alert" style={styles.text}>
+            {message.text}
+          </Text>
+          {action ? (
+            <BTextButton
+              label={action.label}
+              color={AppColors.white}
+              labelStyle={styles.actionLabel}
+              onPress={() => {
+                setMessage(null);
+                action.onPress();
+              }}
+            />
+          ) : null}
+          {message.durationMs === null ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={accessibilityLabel('dismiss')}
+              onPress={() => setMessage(null)}
+              style={styles.dismiss}
+            >
+              <BIcon name="close" size={20} color={AppColors.white} />
+            </Pressable>
+          ) : null}
+        </View>
+      </BDirectionScope>
     </Animated.View>
   );
 }

@@ -7,7 +7,11 @@ import type { DatabaseHandle } from './db/connection';
 import { ok } from './http/envelope';
 import { registerAuthentication } from './plugins/authenticate';
 import { decorateContext } from './plugins/context';
-import { registerErrorHandling, registerJsonParser } from './plugins/error_handler';
+import {
+  registerErrorHandling,
+  registerJsonParser,
+  registerNotFound,
+} from './plugins/error_handler';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
 import { resetPasswordPage } from './routes/reset_password_page';
@@ -82,7 +86,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await app.register(resetPasswordPage);
-  if (options.serveWebClient) await registerWebClient(app, settings.webDir);
+  registerNotFound(
+    app,
+    options.serveWebClient ? await registerWebClient(app, settings.webDir) : undefined,
+  );
 
   return app;
 }

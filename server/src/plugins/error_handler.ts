@@ -44,11 +44,29 @@ export function registerErrorHandling(app: FastifyInstance): void {
         .send(body('Something went wrong on our side. Please try again in a moment.'));
     },
   );
+}
 
+export type NotFoundFallback = (
+  request: FastifyRequest,
+  reply: FastifyReply,
+) => FastifyReply | undefined;
+
+/**
+ * Unknown addresses: the API answers with its envelope; other pages may be served by the
+ * web client (its index page) when a fallback is given.
+ */
+export function registerNotFound(app: FastifyInstance, fallback?: NotFoundFallback): void {
   app.setNotFoundHandler((request, reply) => {
-    return reply
-      .status(404)
-      .send(body(`There is nothing at ${request.method} ${request.url.split('?')[0]}.`));
+    const path = request.url.split('?')[0] ?? '/';
+    if (
+      fallback &&
+      !path.startsWith('/api/') &&
+      (request.method === 'GET' || request.method === 'HEAD')
+    ) {
+      const answered = fallback(request, reply);
+      if (answered) return answered;
+    }
+    return reply.status(404).send(body(`There is nothing at ${request.method} ${path}.`));
   });
 }
 

@@ -2,6 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type { NotFoundFallback } from './error_handler';
 
 const notBuiltPage = `<!doctype html>
 <html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1">
@@ -13,28 +14,26 @@ const notBuiltPage = `<!doctype html>
 </body></html>`;
 
 /**
- * The client's web export at the site root. Unknown paths outside the API fall back to
- * its index page, so that the client's own router handles them.
+ * Serves the client's web export at the site root and gives the fallback for unknown
+ * pages: the export's index page, so that the client's own router handles the path, or a
+ * plain page saying that the web client is not built yet.
  */
-export async function registerWebClient(app: FastifyInstance, webDir: string): Promise<void> {
+export async function registerWebClient(
+  app: FastifyInstance,
+  webDir: string,
+): Promise<NotFoundFallback> {
   const index = join(webDir, 'index.html');
-  const built = existsSync(index);
-  if (built) {
+  if (existsSync(index)) {
     await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    return (_request, reply) =>
+      reply
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .sendFile('index.html');
   }
-  app.setNotFoundHandler((request, reply) => {
-    const path = request.url.split('?')[0] ?? '/';
-    if (path.startsWith('/api/') || (request.method !== 'GET' && request.method !== 'HEAD')) {
-      return reply
-        .status(404)
-        .send({
-          status: false,
-          message: `There is nothing at ${request.method} ${path}.`,
-          errors: {},
-        });
-    }
-    if (built && existsSync(index))
-      return reply.type('text/html; charset=utf-8').sendFile('index.html');
-    return reply.status(503).type('text/html; charset=utf-8').send(notBuiltPage);
-  });
+  app.log.warn({ webDir }, 'the web client is not built; the site root shows a notice');
+  app.get('/', async (_request, reply) =>
+    reply.status(503).type('text/html; charset=utf-8').send(notBuiltPage),
+  );
+  return (_request, reply) => reply.status(503).type('text/html; charset=utf-8').send(notBuiltPage);
 }

@@ -166,7 +166,8 @@ const styles = StyleSheet.create({
     minHeight: 56,
   },
   // Browsers draw their own focus ring; the field shows focus with its border.
-  webInput: { outlineWidth: 0 },
+  // ("none" is a browser value the phone style types do not list.)
+  webInput: { outlineStyle: 'none' as 'solid' },
   eye: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center', marginEnd: 6 },
   outline: { borderRadius: field.container.borderRadius },
   error: { marginTop: 6, marginHorizontal: field.padding },

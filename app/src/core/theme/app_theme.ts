@@ -31,7 +31,7 @@ const palette = {
   white: '#FFFFFF',
 } as const;
 
-export type LinearGradientSpec = {
+export type GradientProps = {
   colors: readonly [string, string];
   start: { x: number; y: number };
   end: { x: number; y: number };
@@ -45,7 +45,7 @@ export const AppColors = {
     colors: [palette.primary, palette.primaryLight],
     start: { x: 0, y: 0.5 },
     end: { x: 1, y: 0.5 },
-  } as LinearGradientSpec,
+  } as GradientProps,
 
   /** The colour of a level or difficulty name, in any letter case. */
   difficultyColor(level: string): string {

@@ -2,6 +2,7 @@ import { createContext, useContext, useEffect, useReducer, useRef } from 'react'
 
 import type { ApiClient } from './api/api_client';
 import type { AuthProvider } from './auth/auth_provider';
+import type { MessageAction } from '../widgets/message_host';
 
 /** Navigation as the screens see it: replace the location, push over it, go back. */
 export type Navigator = {
@@ -19,8 +20,11 @@ export type AppServices = {
   api: ApiClient;
   auth: AuthProvider;
   nav: Navigator;
-  /** Shows a short message at the bottom of the screen (green, red or orange). */
-  showMessage(text: string, kind: MessageKind, durationMs?: number): void;
+  /**
+   * Shows a short message at the bottom of the screen (green, red or orange). With an
+   * action and no duration it stays until acted on or dismissed.
+   */
+  showMessage(text: string, kind: MessageKind, durationMs?: number, action?: MessageAction): void;
 };
 
 export const AppServicesContext = createContext<AppServices | null>(null);
@@ -60,8 +64,8 @@ export abstract class ScreenState<P = Record<string, never>> {
   pop(): void {
     this.services.nav.pop();
   }
-  showMessage(text: string, kind: MessageKind, durationMs?: number): void {
-    this.services.showMessage(text, kind, durationMs);
+  showMessage(text: string, kind: MessageKind, durationMs?: number, action?: MessageAction): void {
+    this.services.showMessage(text, kind, durationMs, action);
   }
 
   /** Applies a change of fields and redraws once; ignored once the screen is gone. */

@@ -12,8 +12,10 @@ import {
   registerJsonParser,
   registerNotFound,
 } from './plugins/error_handler';
+import { registerPractice } from './plugins/practice';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
+import { publicPages } from './routes/public_pages';
 import { resetPasswordPage } from './routes/reset_password_page';
 import { createAccessTokens } from './services/access_tokens';
 import { systemClock } from './services/clock';
@@ -76,6 +78,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The service's own plugins.
   registerAuthentication(app);
+  registerPractice(app);
 
   // Routes.
   await app.register(
@@ -86,6 +89,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     { prefix: '/api/v1' },
   );
   await app.register(resetPasswordPage);
+  await app.register(publicPages);
   registerNotFound(
     app,
     options.serveWebClient ? await registerWebClient(app, settings.webDir) : undefined,

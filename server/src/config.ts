@@ -1,6 +1,10 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import { schedulerFromSetting } from './services/scheduler';
+import type { SchedulerName } from './services/scheduler';
+import { tutorSettingsFromEnv } from './services/tutor';
+import type { TutorSettings } from './services/tutor';
 
 export type RateLimitSettings = {
   /** Attempts allowed per client address (IP) within the window. */
@@ -26,6 +30,12 @@ export type Settings = {
   rateLimit: RateLimitSettings;
   /** Shortest answer time of password recovery, so that it never tells whether an account exists. */
   recoveryMinimumMs: number;
+  /** Flashcard scheduling: SRS_SCHEDULER, "sm2" (default) or "fsrs". */
+  srsScheduler: SchedulerName;
+  /** The conversation tutor's chat model (TUTOR_LLM_URL and friends), or the built-in tutor alone. */
+  tutor: TutorSettings;
+  /** Pronunciation recordings with espeak-ng (PRONUNCIATION_AUDIO=off switches them off). */
+  pronunciationAudio: boolean;
 };
 
 const serverRoot = resolve(import.meta.dirname, '..');
@@ -86,5 +96,10 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentDir: env.CONTENT_DIR ? resolve(env.CONTENT_DIR) : defaultContentDir,
     rateLimit: { perClient: 20, perAccount: 5, windowMs: 60_000 },
     recoveryMinimumMs: 500,
+    srsScheduler: schedulerFromSetting(env.SRS_SCHEDULER).name,
+    tutor: tutorSettingsFromEnv(env),
+    pronunciationAudio: !['off', '0', 'false', 'no'].includes(
+      (env.PRONUNCIATION_AUDIO ?? '').trim().toLowerCase(),
+    ),
   };
 }

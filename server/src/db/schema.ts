@@ -185,6 +185,115 @@ export type ActivitiesTable = {
   created_at: string;
 };
 
+export type FlashcardKind = 'flip' | 'choice' | 'sentence' | 'audio';
+
+export type FlashcardDecksTable = {
+  id: Generated<number>;
+  lesson_id: number;
+  created_at: string;
+};
+
+export type FlashcardsTable = {
+  id: Generated<number>;
+  deck_id: number;
+  vocabulary_id: number;
+  kind: FlashcardKind;
+  position: number;
+};
+
+export type FlashcardSchedulesTable = {
+  user_id: number;
+  flashcard_id: number;
+  ease: number;
+  interval_days: number;
+  repetitions: number;
+  due_at: string;
+  /** What the scheduler keeps besides ease, interval and repetitions (JSON), or null. */
+  scheduler_state: string | null;
+  reviews_count: Generated<number>;
+  last_reviewed_at: string;
+};
+
+export type FlashcardReviewBatchesTable = {
+  id: Generated<number>;
+  user_id: number;
+  idempotency_key: string | null;
+  fingerprint: string;
+  cards_count: number;
+  created_at: string;
+};
+
+export type GameType = 'word_match' | 'speed_quiz';
+
+export type GamesTable = {
+  id: Generated<number>;
+  lesson_id: number;
+  type: GameType;
+};
+
+export type GamePlaysTable = {
+  id: Generated<number>;
+  user_id: number;
+  game_id: number;
+  score: number;
+  total: number;
+  time_left: number | null;
+  xp_earned: number;
+  play_date: string;
+  created_at: string;
+};
+
+export type TutorConversationsTable = {
+  id: Generated<number>;
+  user_id: number;
+  topic: string | null;
+  created_at: string;
+  updated_at: string;
+};
+
+export type TutorMessagesTable = {
+  id: Generated<number>;
+  conversation_id: number;
+  role: 'learner' | 'tutor';
+  text: string;
+  source: 'built_in' | 'model' | null;
+  created_at: string;
+};
+
+export type UserBadgesTable = {
+  user_id: number;
+  badge_code: string;
+  earned_at: string;
+};
+
+export type CertificateType = 'level_completion' | 'domain_completion' | 'placement';
+
+export type CertificatesTable = {
+  id: Generated<number>;
+  user_id: number;
+  certificate_number: string;
+  type: CertificateType;
+  award_key: string;
+  domain_id: number;
+  level_id: number | null;
+  level_slug: string | null;
+  score: number | null;
+  issued_at: string;
+};
+
+export type NotificationKind = 'badge' | 'certificate' | 'level_unlocked';
+
+export type NotificationsTable = {
+  id: Generated<number>;
+  user_id: number;
+  kind: NotificationKind;
+  /** JSON object {"en", "ar", "fr"}. */
+  title: string;
+  message: string;
+  created_at: string;
+  read_at: string | null;
+};
+
 export type Database = {
   users: UsersTable;
   refresh_tokens: RefreshTokensTable;
@@ -202,6 +311,17 @@ export type Database = {
   quiz_attempts: QuizAttemptsTable;
   quiz_answers: QuizAnswersTable;
   activities: ActivitiesTable;
+  flashcard_decks: FlashcardDecksTable;
+  flashcards: FlashcardsTable;
+  flashcard_schedules: FlashcardSchedulesTable;
+  flashcard_review_batches: FlashcardReviewBatchesTable;
+  games: GamesTable;
+  game_plays: GamePlaysTable;
+  tutor_conversations: TutorConversationsTable;
+  tutor_messages: TutorMessagesTable;
+  user_badges: UserBadgesTable;
+  certificates: CertificatesTable;
+  notifications: NotificationsTable;
 };
 
 export type User = Selectable<UsersTable>;

@@ -1,8 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { authRoutes } from './auth';
+import { certificateRoutes } from './certificates';
+import { chatRoutes } from './chat';
 import { domainRoutes } from './domains';
+import { flashcardRoutes } from './flashcards';
+import { gameRoutes } from './games';
+import { gamificationRoutes } from './gamification';
 import { lessonRoutes } from './lessons';
 import { levelRoutes } from './levels';
+import { notificationRoutes } from './notifications';
 import { placementRoutes } from './placement';
 import { progressRoutes } from './progress';
 import { quizRoutes } from './quizzes';
@@ -18,4 +24,10 @@ export const apiRouteGroups: RouteGroup[] = [
   lessonRoutes,
   quizRoutes,
   progressRoutes,
+  flashcardRoutes,
+  gameRoutes,
+  chatRoutes,
+  gamificationRoutes,
+  certificateRoutes,
+  notificationRoutes,
 ];

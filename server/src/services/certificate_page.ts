@@ -1,4 +1,4 @@
-export type CertificateType = 'level_completion' | 'domain_completion' | 'placement';
+import type { CertificateType } from '../db/schema';
 
 export type CertificateView = {
   number: string;

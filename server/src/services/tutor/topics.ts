@@ -60,7 +60,7 @@ export const TOPICS: Topic[] = [
   {
     id: 'airport',
     title: 'Airport & Travel',
-    keywords: ['airport', 'travel', 'flight', 'aeroport', 'voyage', 'مطار', 'سفر', 'رحل'],
+    keywords: ['airport', 'travel', 'flight', 'aeroport', 'voyage', 'مطار', 'سفر', 'رحلة'],
     role: 'a check-in agent at an airport',
     greeting: 'Good morning! Welcome to the check-in desk. Where are you flying to today?',
     questions: [
@@ -190,7 +190,7 @@ export const TOPICS: Topic[] = [
   {
     id: 'medical',
     title: 'Medical Visit',
-    keywords: ['medical', 'medic', 'doctor', 'medecin', 'sante', 'طبي', 'طبيب', 'صح'],
+    keywords: ['medical', 'medic', 'doctor', 'medecin', 'sante', 'طبي', 'طبيب'],
     role: 'a doctor seeing a patient',
     greeting: "Hello, please take a seat. I'm Doctor Evans. What seems to be the problem today?",
     questions: [
@@ -368,7 +368,7 @@ function foldText(text: string): string {
   return text
     .toLowerCase()
     .normalize('NFD')
-    .replace(/[\u0300-\u036f]/g, '');
+    .replace(/[\u0300-\u036f\u064b-\u065f\u0670]/g, '');
 }
 
 /** The practice topic a (localised) topic title refers to, or null when none fits. */

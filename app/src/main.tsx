@@ -12,6 +12,7 @@ import { AppServicesContext } from './core/screen_state';
 import type { AppServices, Navigator } from './core/screen_state';
 import { AppRouter } from './core/utils/app_router';
 import { AppRootContext, setLocale } from './core/utils/app_root';
+import { directionProps } from './core/utils/direction';
 import type { AppRootHandle } from './core/utils/app_root';
 import { RouterView } from './core/utils/router_view';
 import { MessageHost, showMessage } from './widgets/message_host';
@@ -53,6 +54,17 @@ export class _BrimwellAppState implements AppRootHandle {
     this.redraw = redraw;
   }
 
+  /**
+   * A run that starts past the splash (a browser reload at /learn) still restores
+   * the stored session; when it succeeds, the redirect moves the learner on from
+   * the public page the signed-out start led to.
+   */
+  _restoreSessionPastSplash(): void {
+    this._authProvider.tryAutoLogin().catch(() => {
+      // tryAutoLogin has logged it; the learner simply stays signed out.
+    });
+  }
+
   rebuild(): void {
     this.router = AppRouter.router(this._authProvider);
     this.generation += 1;
@@ -67,18 +79,19 @@ export function BrimwellApp({ api }: BrimwellAppProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.attach(redraw), [state]);
   const root = useMemo<AppRootHandle>(() => ({ rebuild: () => state.rebuild() }), [state]);
-  const direction = AppLocalizations.textDirection;
+  const scope = directionProps(AppLocalizations.textDirection);
   return (
     <SafeAreaProvider>
       <AppRootContext.Provider value={root}>
         <AppServicesContext.Provider value={state.services}>
-          <View style={[styles.fill, { direction }]}>
+          <View {...scope} style={[styles.fill, scope.style]}>
             {/* Edge to edge: the status bar is transparent and draws over the page. */}
             <StatusBar style="dark" />
             <RouterView
               key={state.generation}
               router={state._router}
               fromPlatformLocation={state.generation === 0}
+              onStartPastSplash={() => state._restoreSessionPastSplash()}
             />
             <MessageHost />
           </View>

@@ -13,8 +13,16 @@ import { Platform, StyleSheet, Text, View } from 'react-native';
 import { MainShell } from '../../features/home/screens/main_shell';
 import { AppLocalizations } from '../localization/app_localizations';
 import { AppColors } from '../theme/app_theme';
-import { ERROR_ROUTE, ROUTES, SHELL_ROUTE, matchLocation } from './app_router';
+import {
+  ERROR_ROUTE,
+  INITIAL_LOCATION,
+  ROUTES,
+  SHELL_ROUTE,
+  locationOfState,
+  matchLocation,
+} from './app_router';
 import type { AppRouter, PageParams } from './app_router';
+import { directionProps } from './direction';
 
 const RootStack = createNativeStackNavigator();
 const TabStack = createNativeStackNavigator();
@@ -33,8 +41,11 @@ function locationParam(route: PageProps['route']): string {
 
 /** Every page, laid out in the direction of the current language. */
 function DirectionScope({ children }: { children?: ReactNode }) {
+  const scope = directionProps(AppLocalizations.textDirection);
   return (
-    <View style={[styles.fill, { direction: AppLocalizations.textDirection }]}>{children}</View>
+    <View {...scope} style={[styles.fill, scope.style]}>
+      {children}
+    </View>
   );
 }
 
@@ -93,9 +104,11 @@ type RouterViewProps = {
   router: AppRouter;
   /** The first router of a run starts where the platform says; a rebuilt one at the splash. */
   fromPlatformLocation: boolean;
+  /** Called once when the run starts somewhere other than the splash (a web address, a link). */
+  onStartPastSplash?: () => void;
 };
 
-export function RouterView({ router, fromPlatformLocation }: RouterViewProps) {
+export function RouterView({ router, fromPlatformLocation, onStartPastSplash }: RouterViewProps) {
   useEffect(() => {
     router.attach();
     return () => router.detach();
@@ -104,6 +117,12 @@ export function RouterView({ router, fromPlatformLocation }: RouterViewProps) {
     () => router.initialState(fromPlatformLocation ? platformLocation() : null),
     [router, fromPlatformLocation],
   );
+  const startedPastSplash = locationOfState(initialState) !== INITIAL_LOCATION;
+  useEffect(() => {
+    if (startedPastSplash) onStartPastSplash?.();
+    // Only the start of this router counts.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [router]);
   const linking = useMemo(() => (Platform.OS === 'web' ? router.linking() : undefined), [router]);
   return (
     <NavigationContainer

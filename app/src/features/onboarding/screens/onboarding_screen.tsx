@@ -7,6 +7,7 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 
@@ -159,6 +160,7 @@ export function OnboardingScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     state._pageCtrl.onScrolled(event.nativeEvent.contentOffset.x);
   const width = state._pageCtrl.width;
+  const slideScope = directionProps(AppLocalizations.textDirection);
 
   return (
     <SafeAreaView style={styles.page}>
@@ -178,7 +180,7 @@ export function OnboardingScreen() {
           scrollEventThrottle={16}
           onScroll={onScroll}
           onContentSizeChange={() => state._pageCtrl.jumpToCurrent()}
-          style={styles.ltr}
+          {...directionProps('ltr')}
           contentContainerStyle={styles.ltr}
         >
           {(width > 0 ? slots : []).map((page) => {
@@ -186,7 +188,8 @@ export function OnboardingScreen() {
             return (
               <View
                 key={index}
-                style={[styles.slide, { width, direction: AppLocalizations.textDirection }]}
+                {...slideScope}
+                style={[styles.slide, { width }, slideScope.style]}
                 accessibilityElementsHidden={index !== state._current}
                 importantForAccessibility={
                   index === state._current ? 'auto' : 'no-hide-descendants'

@@ -53,14 +53,19 @@ const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 export async function authRoutes(app: FastifyInstance): Promise<void> {
   const limits = app.settings.rateLimit;
-  const limited = (name: string, max: number, key: (request: FastifyRequest) => string) =>
-    app.rateLimit({
+  const limited = (name: string, max: number, key: (request: FastifyRequest) => string) => {
+    const check = app.createRateLimit({
       max,
       timeWindow: limits.windowMs,
       keyGenerator: (request) => `${name}:${key(request)}`,
-      errorResponseBuilder: () =>
-        tooManyRequests('Too many attempts. Please wait a minute before you try again.'),
     });
+    return async (request: FastifyRequest) => {
+      const outcome = await check(request);
+      if (!outcome.isAllowed && outcome.isExceeded) {
+        throw tooManyRequests('Too many attempts. Please wait a minute before you try again.');
+      }
+    };
+  };
   const byAccount = (name: string) =>
     limited(`${name}:account`, limits.perAccount, (request) => {
       const email = (request.body as { email?: unknown } | undefined)?.email;

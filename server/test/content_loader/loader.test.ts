@@ -1,0 +1,145 @@
+import { cpSync, mkdtempSync, readFileSync, rmSync, unlinkSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadCourseContent } from '../../src/content/loader';
+import type { DomainContent } from '../../src/content/content_types';
+import { validateDomainContent } from '../../src/content/validate';
+import { testDatabaseKinds } from '../support/databases';
+import { call, dataOf, registerLearner } from '../support/http';
+import { answersFor, domainIdOf, levelsOf, questionsOf } from '../support/learning';
+import { fixtureContentDir, fixtureMinimums, startTestApp } from '../support/test_app';
+import type { TestApp } from '../support/test_app';
+
+const quietLog = { info: () => undefined, warn: () => undefined, error: () => undefined };
+
+function readDomain(dir: string, file: string): DomainContent {
+  return JSON.parse(readFileSync(join(dir, file), 'utf8')) as DomainContent;
+}
+
+describe('content validation', () => {
+  const general = readDomain(fixtureContentDir, 'general.json');
+
+  it('accepts the fixture domain', () => {
+    expect(validateDomainContent(general, fixtureMinimums).problems).toEqual([]);
+  });
+
+  it.each<[string, (d: DomainContent) => void, string]>([
+    [
+      'an answer outside the options',
+      (d) => void (d.levels[0]!.lessons[0]!.quiz.questions[0]!.correct_answer = 'nowhere'),
+      'not among the options',
+    ],
+    [
+      'repeated options',
+      (d) =>
+        void (d.levels[0]!.final_test.questions[0]!.options[1] =
+          d.levels[0]!.final_test.questions[0]!.options[0]!),
+      'distinct',
+    ],
+    [
+      'a word used twice',
+      (d) => void (d.levels[1]!.lessons[0]!.vocabulary[0]!.word = 'Apple'),
+      'repeats the word',
+    ],
+    [
+      'a missing French translation',
+      (d) => void (d.levels[0]!.lessons[0]!.vocabulary[0]!.translation.fr = ''),
+      'translation.fr',
+    ],
+    [
+      'phonetics without slashes',
+      (d) => void (d.levels[0]!.lessons[0]!.vocabulary[0]!.phonetic = 'ˈæpəl'),
+      'IPA',
+    ],
+    ['levels out of order', (d) => void d.levels.reverse(), 'must be beginner'],
+    [
+      'no reading question in the placement',
+      (d) => void d.placement.forEach((q) => (q.type = 'grammar')),
+      'no reading question',
+    ],
+  ])('refuses %s', (_name, spoil, problem) => {
+    const copy = structuredClone(general);
+    spoil(copy);
+    const { content, problems } = validateDomainContent(copy, fixtureMinimums);
+    expect(content).toBeNull();
+    expect(problems.join('\n')).toContain(problem);
+  });
+});
+
+describe.each(testDatabaseKinds)('content reload on %s', (kind) => {
+  let t: TestApp;
+  let dir: string;
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'brimwell-content-'));
+    cpSync(fixtureContentDir, dir, { recursive: true });
+    t = await startTestApp(kind, { contentDir: dir });
+  });
+  afterAll(async () => {
+    await t.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it('reloads changed files without losing progress, retiring what left them', async () => {
+    const learner = await registerLearner(t.app);
+    const general = await domainIdOf(t.app, learner.token, 'general');
+    const lesson = (await levelsOf(t.app, learner.token, general))[0]?.lessons[0];
+    await call(t.app, 'POST', `lessons/${lesson?.id}/complete`, { token: learner.token });
+    const quizId = dataOf<Array<{ id: number }>>(
+      await call(t.app, 'GET', `quizzes?lesson_id=${lesson?.id}`, { token: learner.token }),
+    )[0]?.id as number;
+    const before = await questionsOf(t.app, learner.token, quizId);
+
+    const content = readDomain(dir, 'general.json');
+    const first = content.levels[0]!.lessons[0]!;
+    first.title.en = 'Fruit and bread';
+    first.quiz.questions.splice(0, 1, {
+      question: 'Which word names a fruit?',
+      options: ['apple', 'chair', 'door', 'letter'],
+      correct_answer: 'apple',
+    });
+    writeFileSync(join(dir, 'general.json'), JSON.stringify(content));
+    expect((await loadCourseContent(t.database.db, dir, quietLog, fixtureMinimums)).changed).toBe(
+      true,
+    );
+
+    const levels = await levelsOf(t.app, learner.token, general);
+    expect(levels[0]?.lessons[0]).toMatchObject({
+      id: lesson?.id,
+      title: 'Fruit and bread',
+      completed: true,
+    });
+    const after = await questionsOf(t.app, learner.token, quizId);
+    expect(after.map((q) => q.question)).toEqual([
+      'Which word names a fruit?',
+      before[1]?.question,
+      before[2]?.question,
+    ]);
+    expect(after[1]?.id).toBe(before[1]?.id);
+    const retired = await call(t.app, 'POST', `quizzes/${quizId}/submit`, {
+      token: learner.token,
+      body: { answers: answersFor(before, 3) },
+    });
+    expect(retired.status).toBe(422);
+
+    expect((await loadCourseContent(t.database.db, dir, quietLog, fixtureMinimums)).changed).toBe(
+      false,
+    );
+  });
+
+  it('keeps a domain whose file is refused and hides one whose file is gone', async () => {
+    const learner = await registerLearner(t.app);
+    writeFileSync(join(dir, 'general.json'), '{"slug": "general", "levels": []}');
+    const refused = await loadCourseContent(t.database.db, dir, quietLog, fixtureMinimums);
+    expect(refused.refused).toEqual(['general.json']);
+    const slugs = async () =>
+      dataOf<Array<{ slug: string }>>(
+        await call(t.app, 'GET', 'domains', { token: learner.token }),
+      ).map((d) => d.slug);
+    expect(await slugs()).toEqual(['general', 'tourism']);
+
+    unlinkSync(join(dir, 'tourism.json'));
+    await loadCourseContent(t.database.db, dir, quietLog, fixtureMinimums);
+    expect(await slugs()).toEqual(['general']);
+  });
+});

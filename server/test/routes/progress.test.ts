@@ -1,0 +1,149 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { testDatabaseKinds } from '../support/databases';
+import { call, dataOf, registerLearner } from '../support/http';
+import { answersFor, domainIdOf, levelsOf, questionsOf } from '../support/learning';
+import { startTestApp } from '../support/test_app';
+import type { TestApp } from '../support/test_app';
+
+type Overview = Record<string, unknown> & {
+  last_lesson: { id: number; title: string; category: string; progress: number } | null;
+  recent_activity: Array<{ title: string; xp: number; time: string; kind: string }>;
+  recent_lessons: Array<{ id: number; title: string }>;
+};
+
+describe.each(testDatabaseKinds)('progress on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind);
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('grows the streak on consecutive UTC days and resets it after a missed day', async () => {
+    t.setNow('2026-03-02T23:50:00.000Z');
+    const learner = await registerLearner(t.app);
+    const general = await domainIdOf(t.app, learner.token, 'general');
+    const [first, second] = (await levelsOf(t.app, learner.token, general))[0]?.lessons ?? [];
+    const streak = async () =>
+      dataOf<{ current_streak: number; longest_streak: number }>(
+        await call(t.app, 'GET', 'gamification/streak', { token: learner.token }),
+      );
+    const complete = (id: number | undefined) =>
+      call(t.app, 'POST', `lessons/${id}/complete`, { token: learner.token });
+    // Access tokens last minutes, so after moving the clock by days the learner signs in again.
+    const signInAgain = async () => {
+      const login = await call(t.app, 'POST', 'auth/login', {
+        body: { email: learner.email, password: learner.password },
+      });
+      learner.token = dataOf<{ tokens: { access_token: string } }>(login).tokens.access_token;
+    };
+
+    expect((await streak()).current_streak).toBe(0);
+    await complete(first?.id);
+    expect((await streak()).current_streak).toBe(1);
+
+    // Ten minutes later it is the next calendar day in UTC: a quiz keeps the streak going.
+    t.setNow('2026-03-03T00:00:30.000Z');
+    expect((await streak()).current_streak).toBe(1);
+    const quizId = dataOf<Array<{ id: number }>>(
+      await call(t.app, 'GET', `quizzes?lesson_id=${first?.id}`, { token: learner.token }),
+    )[0]?.id as number;
+    await call(t.app, 'POST', `quizzes/${quizId}/submit`, {
+      token: learner.token,
+      body: { answers: answersFor(await questionsOf(t.app, learner.token, quizId), 1) },
+    });
+    expect((await streak()).current_streak).toBe(2);
+    const overviewNextDay = dataOf<Overview>(
+      await call(t.app, 'GET', 'progress/overview', { token: learner.token }),
+    );
+    expect(overviewNextDay.lessons_today).toBe(0);
+
+    // A day without learning: the streak shows 0, and the next lesson starts it again.
+    t.setNow('2026-03-05T10:00:00.000Z');
+    await signInAgain();
+    expect((await streak()).current_streak).toBe(0);
+    await complete(second?.id);
+    expect(await streak()).toMatchObject({ current_streak: 1, longest_streak: 2 });
+    t.setNow('2026-03-02T09:00:00.000Z');
+  });
+
+  it('gathers the overview: totals, the lesson to resume, recent activity and recent lessons', async () => {
+    t.setNow('2026-03-10T08:00:00.000Z');
+    const learner = await registerLearner(t.app);
+    const general = await domainIdOf(t.app, learner.token, 'general');
+    const [first, second] = (await levelsOf(t.app, learner.token, general))[0]?.lessons ?? [];
+
+    let overview = dataOf<Overview>(
+      await call(t.app, 'GET', 'progress/overview', { token: learner.token }),
+    );
+    expect(overview).toMatchObject({
+      total_xp: 0,
+      current_streak: 0,
+      lessons_completed: 0,
+      quizzes_passed: 0,
+      flashcards_reviewed: 0,
+      games_played: 0,
+      lessons_today: 0,
+      last_lesson: null,
+      recent_activity: [],
+      recent_lessons: [],
+    });
+
+    await call(t.app, 'POST', `lessons/${first?.id}/start`, { token: learner.token });
+    overview = dataOf<Overview>(
+      await call(t.app, 'GET', 'progress/overview', { token: learner.token }),
+    );
+    expect(overview.last_lesson).toMatchObject({
+      id: first?.id,
+      category: 'General English',
+      progress: 0,
+    });
+
+    t.setNow('2026-03-10T08:05:00.000Z');
+    await call(t.app, 'POST', `lessons/${first?.id}/complete`, { token: learner.token });
+    const quizId = dataOf<Array<{ id: number }>>(
+      await call(t.app, 'GET', `quizzes?lesson_id=${first?.id}`, { token: learner.token }),
+    )[0]?.id as number;
+    t.setNow('2026-03-10T08:10:00.000Z');
+    // 2 of 3 right: 66.7 %, not enough to pass.
+    await call(t.app, 'POST', `quizzes/${quizId}/submit`, {
+      token: learner.token,
+      body: { answers: answersFor(await questionsOf(t.app, learner.token, quizId), 2) },
+    });
+
+    overview = dataOf<Overview>(
+      await call(t.app, 'GET', 'progress/overview', {
+        token: learner.token,
+        headers: { 'accept-language': 'fr' },
+      }),
+    );
+    expect(overview).toMatchObject({
+      total_xp: 21,
+      lessons_completed: 1,
+      quizzes_passed: 0,
+      lessons_today: 1,
+      current_streak: 1,
+      accuracy: 66.7,
+    });
+    // The first lesson is done, so the one to resume is the next lesson of the level.
+    expect(overview.last_lesson).toMatchObject({
+      id: second?.id,
+      title: 'general beginner lesson 2 (fr)',
+      progress: 50,
+    });
+    expect(overview.recent_activity.map((a) => [a.kind, a.title, a.xp])).toEqual([
+      ['quiz', 'Quiz : general beginner lesson 1 (fr)', 0],
+      ['lesson', 'Leçon : general beginner lesson 1 (fr)', 21],
+    ]);
+    expect(overview.recent_activity[0]?.time).toBe('2026-03-10 08:10 UTC');
+    expect(overview.recent_lessons).toEqual([
+      {
+        id: first?.id,
+        title: 'general beginner lesson 1 (fr)',
+        completed_at: '2026-03-10T08:05:00.000Z',
+      },
+    ]);
+    t.setNow('2026-03-02T09:00:00.000Z');
+  });
+});

@@ -38,9 +38,11 @@ const partsOfSpeech: VocabularyEntry['part_of_speech'][] = [
 ];
 const kebabCase = /^[a-z0-9]+(-[a-z0-9]+)*$/;
 const arabicScript = /\p{Script=Arabic}/u;
-// IPA between slashes, no padding, no tie bars (they are stripped for a uniform notation).
+// IPA between slashes, no padding, in one notation for every domain: the American
+// phonemes only (ɹ for r, t and d rather than the flap, no tie bars).
 const ipa = /^\/[^/\s](?:[^/]*[^/\s])?\/$/;
-const tieBar = '\u0361';
+const ipaSymbols = /^[\/ abdefhijklmnoprstuvwzæðŋɑɔəɚɛɝɡɪɹʃʊʌʒθˈˌː]+$/u;
+const foreignSymbols = /[rɾ\u0361]/u;
 
 function load(name: string): DomainContent {
   return JSON.parse(readFileSync(new URL(name, domainsDir), 'utf8')) as DomainContent;
@@ -88,7 +90,11 @@ function entryProblems(entry: VocabularyEntry, where: string): string[] {
   const problems = (['word', 'phonetic', 'definition', 'example'] as const)
     .filter((field) => !filled(entry[field]))
     .map((field) => `${where}: no ${field}`);
-  if (!ipa.test(entry.phonetic) || entry.phonetic.includes(tieBar))
+  if (
+    !ipa.test(entry.phonetic) ||
+    !ipaSymbols.test(entry.phonetic) ||
+    foreignSymbols.test(entry.phonetic)
+  )
     problems.push(`${where}: phonetic "${entry.phonetic}" is not IPA between slashes`);
   if (!partsOfSpeech.includes(entry.part_of_speech))
     problems.push(`${where}: part of speech "${entry.part_of_speech}"`);

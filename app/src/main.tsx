@@ -72,10 +72,13 @@ export class _BrimwellAppState implements AppRootHandle {
   }
 }
 
-type BrimwellAppProps = { api?: ApiClient };
+type BrimwellAppProps = {
+  /** The root's objects; made here unless a test brings its own over a local server. */
+  root?: _BrimwellAppState;
+};
 
-export function BrimwellApp({ api }: BrimwellAppProps) {
-  const [state] = useState(() => new _BrimwellAppState(api));
+export function BrimwellApp({ root: given }: BrimwellAppProps) {
+  const [state] = useState(() => given ?? new _BrimwellAppState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.attach(redraw), [state]);
   const root = useMemo<AppRootHandle>(() => ({ rebuild: () => state.rebuild() }), [state]);

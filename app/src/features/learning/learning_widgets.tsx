@@ -1,0 +1,138 @@
+import { useEffect, useRef } from 'react';
+import type { ReactNode } from 'react';
+import type { AccessibilityRole, StyleProp, ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../core/localization/app_localizations';
+import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { BIcon } from '../../widgets/icon';
+
+type AppBarProps = {
+  title: string;
+  /** Without it the bar has no back arrow. */
+  onBack?: () => void;
+  backgroundColor?: string;
+  /** Drawn under the title row (the lesson's tab bar). */
+  bottom?: ReactNode;
+};
+
+/** The title bar of the learning screens: back arrow at the start, centred title. */
+export function LearningAppBar({
+  title,
+  onBack,
+  backgroundColor = AppColors.background,
+  bottom,
+}: AppBarProps) {
+  return (
+    <View style={{ backgroundColor }}>
+      <View style={styles.bar}>
+        {onBack ? (
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={AppLocalizations.get('back')}
+            onPress={onBack}
+            style={styles.barButton}
+          >
+            <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
+          </Pressable>
+        ) : (
+          <View style={styles.barButton} />
+        )}
+        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+          {title}
+        </Text>
+        <View style={styles.barButton} />
+      </View>
+      {bottom}
+    </View>
+  );
+}
+
+type SelectableProps = {
+  selected: boolean;
+  onPress: () => void;
+  label: string;
+  role?: AccessibilityRole;
+  /** Background when selected; the border is `primary` at width 2. */
+  selectedBackground: string;
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+};
+
+/**
+ * A tappable rounded box that moves between its plain look (white, thin grey
+ * border) and its selected look over 200 ms.
+ */
+export function SelectableBox({
+  selected,
+  onPress,
+  label,
+  role = 'radio',
+  selectedBackground,
+  style,
+  children,
+}: SelectableProps) {
+  const progress = useRef(new Animated.Value(selected ? 1 : 0)).current;
+  useEffect(() => {
+    Animated.timing(progress, {
+      toValue: selected ? 1 : 0,
+      duration: 200,
+      // Colours and border widths cannot run on the native driver.
+      useNativeDriver: false,
+    }).start();
+  }, [selected, progress]);
+  const look = {
+    backgroundColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [AppColors.white, selectedBackground],
+    }),
+    borderColor: progress.interpolate({
+      inputRange: [0, 1],
+      outputRange: [AppColors.border, AppColors.primary],
+    }),
+    borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
+  };
+  return (
+    <Pressable
+      accessibilityRole={role}
+      accessibilityLabel={label}
+      accessibilityState={role === 'radio' ? { checked: selected } : { selected }}
+      onPress={onPress}
+    >
+      <Animated.View style={[styles.selectable, look, style]}>{children}</Animated.View>
+    </Pressable>
+  );
+}
+
+type SquareProps = { size?: number; color: string; radius?: number; children: ReactNode };
+
+/** A rounded square filled with `color`, holding an icon or an emoji. */
+export function TintSquare({ size = 48, color, radius = 12, children }: SquareProps) {
+  return (
+    <View
+      style={[
+        styles.square,
+        { width: size, height: size, borderRadius: radius, backgroundColor: color },
+      ]}
+    >
+      {children}
+    </View>
+  );
+}
+
+/** `color` at 10 %, the tint behind most icons. */
+export const tint10 = (color: string) => withOpacity(color, 0.1);
+
+const styles = StyleSheet.create({
+  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
+  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    color: AppColors.textDark,
+    fontSize: 18,
+    fontWeight: '700',
+  },
+  selectable: { borderRadius: 14, padding: 16 },
+  square: { alignItems: 'center', justifyContent: 'center' },
+});

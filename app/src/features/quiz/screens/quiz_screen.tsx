@@ -1,0 +1,196 @@
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../../../core/localization/app_localizations';
+import { ScreenState, useScreenState } from '../../../core/screen_state';
+import type { AppServices } from '../../../core/screen_state';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { stringOf } from '../../../core/utils/json_readers';
+import type { JsonMap } from '../../../core/utils/json_readers';
+import { BProgressBar } from '../../../widgets/common_widgets';
+import { BPrimaryButton } from '../../../widgets/primary_button';
+import { listOf, optionsOf } from '../../learning/answer_lists';
+import { LearningAppBar, SelectableBox } from '../../learning/learning_widgets';
+import { countCorrect, quizLook, quizPercent, quizSheet } from '../quiz_scoring';
+
+type Props = { id: number };
+
+export class _QuizScreenState extends ScreenState<Props> {
+  _questions: JsonMap[] = [];
+  _index = 0;
+  _score = 0;
+  _answers = new Map<number, string>();
+  _loading = true;
+  _showResult = false;
+
+  initState(): void {
+    void this._load();
+  }
+
+  get _isLast(): boolean {
+    return this._index >= this._questions.length - 1;
+  }
+
+  async _load(): Promise<void> {
+    const res = await this.api.getQuiz(this.props.id);
+    this.setState(() => {
+      if (res.success && res.data) this._questions = listOf(res.data, 'questions', 'items');
+      this._loading = false;
+    });
+  }
+
+  _selectAnswer(option: string): void {
+    this.setState(() => {
+      this._answers.set(this._index, option);
+    });
+  }
+
+  _next(): void {
+    if (!this._answers.has(this._index)) return;
+    if (this._isLast) {
+      void this._submit();
+      return;
+    }
+    this.setState(() => {
+      this._index += 1;
+    });
+  }
+
+  async _submit(): Promise<void> {
+    this._score = countCorrect(this._questions, this._answers);
+    const res = await this.api.submitQuiz(
+      this.props.id,
+      quizSheet(this._questions, this._answers, this._score),
+    );
+    if (!this.mounted) return;
+    if (res.success) {
+      this.setState(() => (this._showResult = true));
+      return;
+    }
+    this.showMessage(res.message, 'error', undefined, {
+      label: AppLocalizations.get('retry'),
+      onPress: () => void this._submit(),
+    });
+  }
+}
+
+export function QuizScreen({ id }: Props) {
+  const state = useScreenState(
+    (services: AppServices, props: Props) => new _QuizScreenState(services, props),
+    { id },
+  );
+  if (state._loading) {
+    return (
+      <SafeAreaView style={[styles.page, styles.centred]}>
+        <ActivityIndicator
+          size="large"
+          color={AppColors.primary}
+          accessibilityLabel={AppLocalizations.get('loading')}
+        />
+      </SafeAreaView>
+    );
+  }
+  if (state._questions.length === 0) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <LearningAppBar
+          title={AppLocalizations.get('quiz')}
+          onBack={() => state.pop()}
+          backgroundColor={AppColors.white}
+        />
+        <View style={styles.centred}>
+          <Text style={styles.grey}>{AppLocalizations.get('no_questions')}</Text>
+        </View>
+      </SafeAreaView>
+    );
+  }
+  if (state._showResult) return <QuizResult state={state} />;
+  return <QuestionPage state={state} />;
+}
+
+function QuizResult({ state }: { state: _QuizScreenState }) {
+  const total = state._questions.length;
+  const look = quizLook(state._score, total);
+  return (
+    <SafeAreaView style={[styles.page, styles.centred]}>
+      <Text style={styles.emoji}>{look.emoji}</Text>
+      <Text style={[styles.percent, { color: AppColors[look.tone] }]}>
+        {`${quizPercent(state._score, total)}%`}
+      </Text>
+      <Text style={styles.grey}>
+        {AppLocalizations.getArgs('score_result', { score: state._score, total })}
+      </Text>
+      <BPrimaryButton
+        label={AppLocalizations.get('continue_btn2')}
+        fullWidth
+        onPress={() => state.pop()}
+        style={styles.resultButton}
+      />
+    </SafeAreaView>
+  );
+}
+
+function QuestionPage({ state }: { state: _QuizScreenState }) {
+  const total = state._questions.length;
+  const question = state._questions[state._index];
+  const chosen = state._answers.get(state._index);
+  return (
+    <SafeAreaView style={styles.page}>
+      <LearningAppBar
+        title={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+        onBack={() => state.pop()}
+        backgroundColor={AppColors.white}
+      />
+      <ScrollView contentContainerStyle={styles.content}>
+        <BProgressBar value={(state._index + 1) / total} height={6} />
+        <Text style={styles.question}>{stringOf(question?.question)}</Text>
+        {optionsOf(question).map((option, index) => {
+          const selected = option === chosen;
+          return (
+            <View key={`${index}-${option}`} style={styles.optionGap}>
+              <SelectableBox
+                selected={selected}
+                onPress={() => state._selectAnswer(option)}
+                label={option}
+                selectedBackground={withOpacity(AppColors.primary, 0.08)}
+              >
+                <Text style={[styles.optionText, { fontWeight: selected ? '600' : '400' }]}>
+                  {option}
+                </Text>
+              </SelectableBox>
+            </View>
+          );
+        })}
+      </ScrollView>
+      <View style={styles.footer}>
+        <BPrimaryButton
+          label={AppLocalizations.get(state._isLast ? 'submit' : 'next')}
+          disabled={chosen === undefined}
+          fullWidth
+          onPress={() => state._next()}
+        />
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  grey: { color: AppColors.textGrey, fontSize: 16, textAlign: 'center' },
+  emoji: { fontSize: 80 },
+  percent: { fontSize: 56, fontWeight: '900', marginTop: 12 },
+  resultButton: { marginTop: 32 },
+  content: { padding: 20, paddingBottom: 32 },
+  question: {
+    color: AppColors.textDark,
+    fontSize: 20,
+    fontWeight: '700',
+    lineHeight: 28,
+    marginTop: 24,
+    marginBottom: 20,
+  },
+  optionGap: { marginBottom: 12 },
+  optionText: { color: AppColors.textDark, fontSize: 16 },
+  footer: { padding: 20, paddingTop: 8 },
+});

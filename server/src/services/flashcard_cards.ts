@@ -25,7 +25,7 @@ export type CardRecord = {
 };
 
 /** The second card of each word cycles through these, so a deck mixes the kinds. */
-const SECOND_KINDS: FlashcardKind[] = ['choice', 'sentence', 'audio'];
+const SECOND_KINDS: FlashcardKind[] = ['choice', 'audio', 'sentence'];
 
 /** The kinds of card made for the word at `position` of its lesson. */
 export function cardKindsFor(position: number): FlashcardKind[] {

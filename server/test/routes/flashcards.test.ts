@@ -2,7 +2,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds } from '../support/databases';
 import { call, dataOf, registerLearner } from '../support/http';
 import type { Learner } from '../support/http';
-import { decksOf, generalLevels, reviewCards, startFirstLesson } from '../support/practice';
+import {
+  decksOf,
+  generalLevels,
+  reviewCards,
+  signInAgain,
+  startFirstLesson,
+} from '../support/practice';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
 
@@ -96,6 +102,7 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     expect(await reviewCards(t.app, learner.token, deckId)).toEqual([]);
 
     t.setNow('2026-03-03T09:00:00.000Z');
+    learner.token = await signInAgain(t.app, learner);
     const due = await reviewCards(t.app, learner.token, deckId);
     expect(due.map((c) => c.id)).toEqual(cards.map((c) => c.id));
     const second = due.map((c) => ({ flashcard_id: c.id, quality: 2 }));
@@ -227,6 +234,7 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     });
     const afterKeyed = await schedules(learner.id);
     t.setNow('2026-03-02T11:00:00.000Z');
+    learner.token = await signInAgain(t.app, learner);
     const keyedRetry = await call(t.app, 'POST', 'flashcards/review/batch', {
       token: learner.token,
       body: keyed,
@@ -247,6 +255,7 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     const body = { reviews: [{ flashcard_id: card!.id, quality: 0 }] };
     await call(t.app, 'POST', 'flashcards/review/batch', { token: learner.token, body });
     t.setNow('2026-03-02T10:00:00.000Z');
+    learner.token = await signInAgain(t.app, learner);
     const later = await call(t.app, 'POST', 'flashcards/review/batch', {
       token: learner.token,
       body,

@@ -53,7 +53,8 @@ export default defineConfig({
     command: 'node scripts/start.mjs',
     cwd: '..',
     url: `${baseURL}/`,
-    reuseExistingServer: false,
+    // E2E_REUSE_SERVER=1 runs against a service already listening on the port.
+    reuseExistingServer: process.env.E2E_REUSE_SERVER === '1',
     timeout: 300_000,
     stdout: 'pipe',
     env: { PORT: String(port), HOST: '127.0.0.1', DATA_DIR: dataDir },

@@ -1,0 +1,140 @@
+import { mkdirSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+import { expect, test } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
+
+type Role = Parameters<Page['getByRole']>[0];
+
+/**
+ * The visible part of the page. The web build keeps earlier screens of the stack
+ * in the document, hidden, so every lookup keeps visible elements only.
+ */
+export class Screen {
+  constructor(readonly page: Page) {}
+
+  role(role: Role, name: string): Locator {
+    return this.page.getByRole(role, { name, exact: true }).filter({ visible: true });
+  }
+
+  heading(name: string): Locator {
+    return this.role('heading', name);
+  }
+
+  button(name: string): Locator {
+    return this.role('button', name);
+  }
+
+  link(name: string): Locator {
+    return this.role('link', name);
+  }
+
+  tab(name: string): Locator {
+    return this.role('tab', name);
+  }
+
+  field(label: string): Locator {
+    return this.role('textbox', label);
+  }
+
+  text(text: string): Locator {
+    return this.page.getByText(text, { exact: true }).filter({ visible: true });
+  }
+
+  /** The messages shown beneath form fields. */
+  fieldMessages(): Locator {
+    return this.page.getByRole('alert').filter({ visible: true });
+  }
+
+  /** The tabs of the bottom tab bar, in document order. */
+  tabs(): Locator {
+    return this.page.getByRole('tablist').filter({ visible: true }).getByRole('tab');
+  }
+}
+
+/** The layout direction that applies to an element. */
+export function directionOf(locator: Locator): Promise<string> {
+  return locator.evaluate((element) => getComputedStyle(element).direction);
+}
+
+/** The font weight of a control's label, e.g. "700" for the active tab. */
+export function fontWeightOf(locator: Locator, label: string): Promise<string> {
+  return locator
+    .getByText(label, { exact: true })
+    .evaluate((element) => getComputedStyle(element).fontWeight);
+}
+
+export async function centreX(locator: Locator): Promise<number> {
+  const box = await locator.boundingBox();
+  expect(box, 'element has a box').not.toBeNull();
+  return box!.x + box!.width / 2;
+}
+
+/**
+ * Saves numbered screenshots of one walk into artifacts/<walk>/NN-name.png,
+ * starting from an empty folder.
+ */
+export class Album {
+  private count = 0;
+  private readonly folder: string;
+
+  constructor(
+    private readonly page: Page,
+    walk: string,
+  ) {
+    const configFile = test.info().config.configFile;
+    const root = configFile ? path.dirname(configFile) : process.cwd();
+    this.folder = path.join(root, 'artifacts', walk);
+    rmSync(this.folder, { recursive: true, force: true });
+    mkdirSync(this.folder, { recursive: true });
+  }
+
+  async shot(name: string): Promise<void> {
+    this.count += 1;
+    const file = `${String(this.count).padStart(2, '0')}-${name}.png`;
+    await this.page.screenshot({ path: path.join(this.folder, file) });
+  }
+}
+
+/** Sets the interface language before the app's first script runs. */
+export async function startIn(page: Page, code: string): Promise<void> {
+  await page.addInitScript((language) => {
+    window.localStorage.setItem('app_language', language);
+  }, code);
+}
+
+export type FirstFrame = { text: string; direction: string };
+
+/**
+ * Remembers what the app's first drawing holds, before the browser paints it:
+ * the text of the root and the direction of the box its first text sits in
+ * (a text alone follows its own script, so its box tells the layout).
+ */
+export async function recordFirstFrame(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const store = window as unknown as { __firstFrame?: FirstFrame };
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById('root');
+      const firstText = root
+        ? [...root.querySelectorAll('*')].find(
+            (element) => element.childElementCount === 0 && element.textContent?.trim(),
+          )
+        : undefined;
+      if (!root || !firstText || store.__firstFrame) return;
+      store.__firstFrame = {
+        text: root.innerText,
+        direction: getComputedStyle(firstText.parentElement ?? firstText).direction,
+      };
+      observer.disconnect();
+    });
+    observer.observe(document, { childList: true, subtree: true, characterData: true });
+  });
+}
+
+export async function firstFrame(page: Page): Promise<FirstFrame> {
+  const frame = await page.evaluate(
+    () => (window as unknown as { __firstFrame?: FirstFrame }).__firstFrame,
+  );
+  expect(frame, 'the first drawing was recorded').toBeDefined();
+  return frame as FirstFrame;
+}

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance, FastifyServerOptions } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './config';
@@ -30,7 +30,8 @@ export type AppOptions = {
   settings: Settings;
   clock?: Clock;
   mailer?: Mailer;
-  logger?: FastifyServerOptions['logger'];
+  /** false for silence, or pino options (a `stream`, a `level`); requests are always logged without their query. */
+  logger?: false | { level?: string; stream?: { write(line: string): void } };
   /** Reward handlers (badges, certificates, notifications) to add to the rewards hook. */
   rewardHandlers?: RewardHandler[];
   /** Serve the web client at the site root (off in most tests). */
@@ -46,9 +47,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
   const app = Fastify({
     logger:
-      options.logger === undefined
-        ? { level: 'info', serializers: { req: requestSerializer } }
-        : options.logger,
+      options.logger === false
+        ? false
+        : {
+            level: 'info',
+            ...(typeof options.logger === 'object' ? options.logger : {}),
+            serializers: { req: requestSerializer },
+          },
     trustProxy: false,
     ajv: { customOptions: { allErrors: true } },
     bodyLimit: 256 * 1024,

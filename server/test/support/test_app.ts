@@ -38,6 +38,8 @@ export type TestAppOptions = {
   rewardHandlers?: RewardHandler[];
   contentDir?: string | null;
   serveWebClient?: boolean;
+  /** Collects the service's log lines instead of silencing them. */
+  logLines?: string[];
 };
 
 export async function startTestApp(
@@ -71,7 +73,9 @@ export async function startTestApp(
     settings,
     clock: () => new Date(now.getTime()),
     mailer: { send: async (message) => void mail.push(message) },
-    logger: false,
+    logger: options.logLines
+      ? { level: 'info', stream: { write: (line: string) => void options.logLines?.push(line) } }
+      : false,
     rewardHandlers: options.rewardHandlers,
     serveWebClient: options.serveWebClient,
   });

@@ -263,4 +263,25 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     expect(dataOf<{ already_recorded: boolean }>(later).already_recorded).toBe(false);
     expect((await schedules(learner.id))[0]!.reviews_count).toBe(2);
   });
+
+  it('awards the badge for 100 reviewed cards with the review that reaches it', async () => {
+    const { learner, deckId } = await learnerWithDeck();
+    const cards = await reviewCards(t.app, learner.token, deckId);
+    const batch = (n: number) => ({
+      reviews: Array.from({ length: n }, (_, i) => ({
+        flashcard_id: cards[i % cards.length]!.id,
+        quality: 0,
+      })),
+    });
+    const earned = async () => {
+      const badges = dataOf<{ code: string; earned: boolean }[]>(
+        await call(t.app, 'GET', 'gamification/badges', { token: learner.token }),
+      );
+      return badges.find((b) => b.code === 'cards_100')!.earned;
+    };
+    await call(t.app, 'POST', 'flashcards/review/batch', { token: learner.token, body: batch(99) });
+    expect(await earned()).toBe(false);
+    await call(t.app, 'POST', 'flashcards/review/batch', { token: learner.token, body: batch(1) });
+    expect(await earned()).toBe(true);
+  });
 });

@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -339,28 +339,31 @@ function FinalTestRow({ facts, onTap }: { facts: LevelFacts; onTap: () => void }
   };
   const look = looks[state];
   return (
-    <BCard
-      onTap={facts.allDone ? onTap : undefined}
+    <Pressable
+      accessibilityRole="button"
       accessibilityLabel={title}
-      borderColor={look.border}
-      padding={12}
-      style={styles.subRow}
+      accessibilityState={{ disabled: !facts.allDone }}
+      disabled={!facts.allDone}
+      onPress={onTap}
+      style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
     >
-      <View style={styles.row}>
-        <TintSquare size={40} radius={10} color={look.square}>
-          <BIcon name={look.icon} size={22} color={look.iconColor} />
-        </TintSquare>
-        <View style={styles.middle}>
-          <Text style={[styles.rowTitle, { color: look.titleColor }]}>{title}</Text>
-          <Text style={[styles.small, { color: look.subtitleColor }]}>{look.subtitle}</Text>
+      <BCard borderColor={look.border} padding={12}>
+        <View style={styles.row}>
+          <TintSquare size={40} radius={10} color={look.square}>
+            <BIcon name={look.icon} size={22} color={look.iconColor} />
+          </TintSquare>
+          <View style={styles.middle}>
+            <Text style={[styles.rowTitle, { color: look.titleColor }]}>{title}</Text>
+            <Text style={[styles.small, { color: look.subtitleColor }]}>{look.subtitle}</Text>
+          </View>
+          {state === 'passed' ? (
+            <BIcon name="check-circle" size={22} color={AppColors.success} />
+          ) : state === 'open' ? (
+            <BIcon name="arrow-forward" size={22} color={AppColors.warning} flipInRtl />
+          ) : null}
         </View>
-        {state === 'passed' ? (
-          <BIcon name="check-circle" size={22} color={AppColors.success} />
-        ) : state === 'open' ? (
-          <BIcon name="arrow-forward" size={22} color={AppColors.warning} flipInRtl />
-        ) : null}
-      </View>
-    </BCard>
+      </BCard>
+    </Pressable>
   );
 }
 
@@ -388,5 +391,6 @@ const styles = StyleSheet.create({
   inside: { paddingStart: 16, marginTop: 8 },
   subRow: { marginBottom: 8 },
   faded: { opacity: 0.5 },
+  pressed: { opacity: 0.85 },
   rowTitle: { color: AppColors.textDark, fontSize: 15, fontWeight: '600' },
 });

@@ -28,7 +28,7 @@ import { HomeScreen } from '../../features/home/screens/home_screen';
 import { LearnScreen } from '../../features/learning/screens/learn_screen';
 import { GamesListScreen } from '../../features/placeholder/screens/placeholder_screen';
 import { ChatScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { ProfileScreen } from '../../features/placeholder/screens/placeholder_screen';
+import { ProfileScreen } from '../../features/profile/screens/profile_screen';
 import { LevelsScreen } from '../../features/learning/screens/levels_screen';
 import { LessonScreen } from '../../features/lesson/screens/lesson_screen';
 import { FlashcardDecksScreen } from '../../features/placeholder/screens/placeholder_screen';
@@ -36,12 +36,12 @@ import { FlashcardReviewScreen } from '../../features/placeholder/screens/placeh
 import { QuizScreen } from '../../features/quiz/screens/quiz_screen';
 import { GamePlayScreen } from '../../features/placeholder/screens/placeholder_screen';
 import { ChatbotScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { EditProfileScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { SettingsScreen } from '../../features/placeholder/screens/placeholder_screen';
+import { EditProfileScreen } from '../../features/profile/screens/edit_profile_screen';
+import { SettingsScreen } from '../../features/settings/screens/settings_screen';
 import { AchievementsScreen } from '../../features/placeholder/screens/placeholder_screen';
 import { LeaderboardScreen } from '../../features/placeholder/screens/placeholder_screen';
 import { NotificationsScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { StatisticsScreen } from '../../features/placeholder/screens/placeholder_screen';
+import { StatisticsScreen } from '../../features/statistics/screens/statistics_screen';
 
 // ---------------------------------------------------------------------------
 // The session facts the redirect looks at (AuthProvider has all three).

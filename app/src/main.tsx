@@ -2,7 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import type { ComponentType } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api/api_client';
@@ -83,6 +83,12 @@ export function BrimwellApp({ root: given }: BrimwellAppProps) {
   useEffect(() => state.attach(redraw), [state]);
   const root = useMemo<AppRootHandle>(() => ({ rebuild: () => state.rebuild() }), [state]);
   const scope = directionProps(AppLocalizations.textDirection);
+  useEffect(() => {
+    // Browsers pick fonts, hyphenation and screen-reader voices by the page's language.
+    if (Platform.OS !== 'web' || typeof document === 'undefined') return;
+    document.documentElement.lang = AppLocalizations.locale;
+    document.documentElement.dir = AppLocalizations.textDirection;
+  });
   return (
     <SafeAreaProvider>
       <AppRootContext.Provider value={root}>

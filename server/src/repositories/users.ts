@@ -71,3 +71,16 @@ export async function addXp(db: Db, id: number, amount: number): Promise<void> {
     .where('id', '=', id)
     .execute();
 }
+
+/**
+ * Holds the learner's row for the rest of the transaction, so that two requests of the
+ * same learner that award XP once (a first pass, a first completion) run one after the
+ * other on PostgreSQL too. SQLite runs one writing transaction at a time anyway.
+ */
+export async function lockUser(db: Db, id: number, now: Date): Promise<void> {
+  await db
+    .updateTable('users')
+    .set({ updated_at: now.toISOString() })
+    .where('id', '=', id)
+    .execute();
+}

@@ -19,7 +19,7 @@ import {
   setFinalTestOutcome,
   unlockLevel,
 } from '../repositories/progress';
-import { findUserById, updateUser } from '../repositories/users';
+import { findUserById, lockUser, updateUser } from '../repositories/users';
 import { recordActivity } from './activity';
 import { utcDay } from './clock';
 import { assertLevelOpen, syncCurrentLevel, unlockUpTo } from './levels';
@@ -82,6 +82,7 @@ export async function lessonsCompletedToday(db: Db, userId: number, now: Date): 
 
 export async function completeLesson({ db, now, rewards }: Deps, userId: number, lessonId: number) {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId, now);
     const lesson = await openLesson(trx, userId, lessonId);
     const firstTime = await markLessonCompleted(trx, userId, lesson.id, now);
     const xpEarned = firstTime ? lesson.xp_reward : 0;
@@ -159,6 +160,7 @@ export async function submitQuiz(
   answers: SubmittedAnswer[],
 ) {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId, now);
     const quiz = await openQuiz(trx, userId, quizId);
     const questions = await quizQuestions(trx, quiz.id);
     const score = scoreAnswers(questions, answers);
@@ -283,6 +285,7 @@ export async function submitPlacement(
   answers: SubmittedAnswer[],
 ) {
   return db.transaction().execute(async (trx) => {
+    await lockUser(trx, userId, now);
     const domain = await resolvePlacementDomain(trx, userId, domainId);
     const quiz = await findPlacementQuiz(trx, domain.id);
     if (!quiz) throw notFound('This domain has no placement test yet.');

@@ -196,6 +196,34 @@ describe.each(testDatabaseKinds)('learning path on %s', (kind) => {
     expect(overview).toMatchObject({ total_xp: 10, quizzes_passed: 1, accuracy: 77.8 });
   });
 
+  it('grants XP once when the same completion and pass arrive together', async () => {
+    const learner = await registerLearner(t.app);
+    const lesson = (await levelsOf(t.app, learner.token, general))[0]?.lessons[1];
+    const quizId = dataOf<Array<{ id: number }>>(
+      await call(t.app, 'GET', `quizzes?lesson_id=${lesson?.id}`, { token: learner.token }),
+    )[0]?.id as number;
+    const answers = answersFor(await questionsOf(t.app, learner.token, quizId), 3);
+    const replies = await Promise.all([
+      ...Array.from({ length: 4 }, () =>
+        call(t.app, 'POST', `lessons/${lesson?.id}/complete`, { token: learner.token }),
+      ),
+      ...Array.from({ length: 4 }, () =>
+        call(t.app, 'POST', `quizzes/${quizId}/submit`, {
+          token: learner.token,
+          body: { answers },
+        }),
+      ),
+    ]);
+    expect(replies.map((r) => r.status)).toEqual(Array(8).fill(200));
+    const xp = replies.map((r) => dataOf<{ xp_earned: number }>(r).xp_earned);
+    expect(xp.slice(0, 4).sort()).toEqual([0, 0, 0, 22]);
+    expect(xp.slice(4).sort()).toEqual([0, 0, 0, 10]);
+    const profile = dataOf<{ user: { xp_points: number } }>(
+      await call(t.app, 'GET', 'auth/profile', { token: learner.token }),
+    );
+    expect(profile.user.xp_points).toBe(32);
+  });
+
   it('refuses answers to questions of another quiz with 422 and records nothing', async () => {
     const learner = await registerLearner(t.app);
     const lessons = (await levelsOf(t.app, learner.token, general))[0]?.lessons ?? [];

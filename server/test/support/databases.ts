@@ -24,6 +24,7 @@ export const testDatabaseKinds: TestDatabaseKind[] = postgresUrl
 
 export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDatabase> {
   let handle: TestDatabase;
+  let schema: string | undefined;
   if (kind === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'brimwell-test-'));
     const opened = openSqlite(join(dir, 'test.sqlite'));
@@ -42,20 +43,21 @@ export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDa
     const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
     handle = { db, kind: 'postgres', label: kind, dispose: () => db.destroy() };
   } else {
-    const schema = `brimwell_test_${randomBytes(6).toString('hex')}`;
+    schema = `brimwell_test_${randomBytes(6).toString('hex')}`;
     const admin = openPostgres(postgresUrl as string);
     await sql.raw(`create schema ${schema}`).execute(admin.db);
     await admin.db.destroy();
-    const opened = openPostgres(postgresUrl as string, schema);
+    const own = schema;
+    const opened = openPostgres(postgresUrl as string, own);
     handle = {
       ...opened,
       label: kind,
       async dispose() {
-        await sql.raw(`drop schema ${schema} cascade`).execute(opened.db);
+        await sql.raw(`drop schema ${own} cascade`).execute(opened.db);
         await opened.db.destroy();
       },
     };
   }
-  await migrateToLatest(handle.db);
+  await migrateToLatest(handle.db, schema);
   return handle;
 }

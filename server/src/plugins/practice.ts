@@ -1,5 +1,5 @@
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createPronunciationAudio } from '../services/audio';
 import type { PronunciationAudio } from '../services/audio';
 import { handleRewardEvent } from '../services/awards';
@@ -34,4 +34,19 @@ export function registerPractice(app: FastifyInstance): void {
     await pronunciation.close();
   });
   app.rewards.on((db, event) => handleRewardEvent(db, app.clock(), event));
+}
+
+// How long a request may wait for recordings that are not made yet; the others are made
+// in the background and appear in later answers.
+const RECORDING_WAIT_MS = 3000;
+
+/** Absolute URLs of the recordings of `words` that exist (or can be made quickly), by word. */
+export async function recordingUrls(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  words: string[],
+): Promise<Map<string, string>> {
+  const paths = await app.pronunciation.prepare(words, RECORDING_WAIT_MS);
+  const origin = `${request.protocol}://${request.host}`;
+  return new Map([...paths].map(([word, path]) => [word, origin + path]));
 }

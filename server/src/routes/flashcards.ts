@@ -1,8 +1,9 @@
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
 import type { Language } from '../http/language';
 import { idParams, listOf, objectOf, replies } from '../http/schemas';
+import { recordingUrls } from '../plugins/practice';
 import {
   cardsToReview,
   domainWords,
@@ -52,14 +53,6 @@ const DECK_NAME: Record<Language, (lesson: string) => string> = {
   ar: (lesson) => `مفردات: ${lesson}`,
   fr: (lesson) => `Vocabulaire : ${lesson}`,
 };
-
-/** Where recordings are fetched from: the address the learner reached the service at. */
-function siteOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
-// How long a review request may wait for missing pronunciation recordings.
-const AUDIO_WAIT_MS = 3000;
 
 export async function flashcardRoutes(app: FastifyInstance): Promise<void> {
   app.get(
@@ -112,20 +105,19 @@ export async function flashcardRoutes(app: FastifyInstance): Promise<void> {
         cardsToReview(app.db, request.userId, deck.id, now, request.query.limit),
         domainWords(app.db, deck.domain_id),
       ]);
-      const audio = await app.pronunciation.prepare(
+      const audio = await recordingUrls(
+        app,
+        request,
         rows.map((r) => r.word),
-        AUDIO_WAIT_MS,
       );
-      const origin = siteOrigin(request);
       const cards = rows.map((row) => {
-        const path = audio.get(row.word.trim());
         return buildCard({
           id: row.id,
           deckId: row.deck_id,
           kind: row.kind,
           word: row,
           otherWords,
-          audioUrl: path ? origin + path : undefined,
+          audioUrl: audio.get(row.word.trim()),
           language,
         });
       });

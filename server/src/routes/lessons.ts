@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { idParams, objectOf, replies } from '../http/schemas';
+import { recordingUrls } from '../plugins/practice';
 import { completeLesson, openLesson, startLesson } from '../services/learning';
 import { lessonRecord, lessonRecordSchema } from '../services/records/lesson_record';
 
@@ -26,7 +27,17 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const lesson = await openLesson(app.db, request.userId, request.params.id);
-      return ok(await lessonRecord(app.db, request.userId, lesson, languageOf(request)));
+      const record = await lessonRecord(app.db, request.userId, lesson, languageOf(request));
+      const audio = await recordingUrls(
+        app,
+        request,
+        record.vocabulary.map((entry) => entry.word),
+      );
+      const vocabulary = record.vocabulary.map((entry) => ({
+        ...entry,
+        audio_url: audio.get(entry.word.trim()) ?? null,
+      }));
+      return ok({ ...record, vocabulary });
     },
   );
 

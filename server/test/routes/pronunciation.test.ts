@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds } from '../support/databases';
-import { registerLearner } from '../support/http';
+import { call, dataOf, registerLearner } from '../support/http';
 import { decksOf, reviewCards, startFirstLesson } from '../support/practice';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
@@ -38,6 +38,21 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
     expect(file.headers['content-type']).toBe('audio/wav');
     expect(file.headers['cache-control']).toMatch(/max-age=\d{7,}/);
     expect(file.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
+  });
+
+  it("gives every word of a lesson its recording's URL", async () => {
+    const learner = await registerLearner(t.app);
+    const lessonId = await startFirstLesson(t.app, learner.token);
+    const lesson = dataOf<{ vocabulary: { word: string; audio_url: string | null }[] }>(
+      await call(t.app, 'GET', `lessons/${lessonId}`, { token: learner.token }),
+    );
+    for (const entry of lesson.vocabulary) {
+      expect(entry.audio_url).toMatch(
+        new RegExp(`/media/pronunciation/${entry.word}-[0-9a-f]{12}\\.wav$`),
+      );
+      const file = await t.app.inject({ method: 'GET', url: new URL(entry.audio_url!).pathname });
+      expect(file.statusCode).toBe(200);
+    }
   });
 
   it.each([

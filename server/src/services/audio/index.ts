@@ -61,7 +61,7 @@ export function recordingName(word: string, voice: string): string {
 type Job = {
   resolve: (wav: Uint8Array) => void;
   reject: (error: Error) => void;
-  timer: NodeJS.Timeout;
+  cancelTimeout: () => void;
 };
 type WorkerReply = { id: number; wav?: Uint8Array; error?: string };
 
@@ -73,7 +73,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
 
   function failAll(error: Error) {
     for (const job of jobs.values()) {
-      clearTimeout(job.timer);
+      job.cancelTimeout();
       job.reject(error);
     }
     jobs.clear();
@@ -86,7 +86,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
       const job = jobs.get(id);
       if (!job) return;
       jobs.delete(id);
-      clearTimeout(job.timer);
+      job.cancelTimeout();
       if (wav) job.resolve(wav);
       else job.reject(new Error(error ?? 'synthesis failed'));
     });
@@ -114,7 +114,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
           if (worker === current) worker = null;
           void current.terminate();
         }, jobTimeoutMs);
-        jobs.set(id, { resolve, reject, timer });
+        jobs.set(id, { resolve, reject, cancelTimeout: () => clearTimeout(timer) });
         current.postMessage({ id, text, voice });
       });
     },
@@ -179,12 +179,15 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
           .filter(({ name }) => !present.has(name))
           .map(({ word, name }) => make(word, name));
         if (missing.length > 0 && waitMs > 0) {
-          let timer: NodeJS.Timeout | undefined;
+          let stopWaiting = () => {};
           await Promise.race([
             Promise.all(missing),
-            new Promise((resolve) => (timer = setTimeout(resolve, waitMs))),
+            new Promise<void>((resolve) => {
+              const timer = setTimeout(() => resolve(), waitMs);
+              stopWaiting = () => clearTimeout(timer);
+            }),
           ]);
-          clearTimeout(timer);
+          stopWaiting();
         }
       }
       const urls = new Map<string, string>();

@@ -3,13 +3,24 @@ import type { ComponentType } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { Linking, Platform } from 'react-native';
 
+function hasInlinePlayer(): boolean {
+  if (Platform.OS === 'web') return true;
+  return requireOptionalNativeModule('ExpoVideo') !== null;
+}
+
+let inlineCheck: () => boolean = hasInlinePlayer;
+
+/** Replaces the device check (tests); `null` puts the real one back. */
+export function setInlineVideoCheck(check: (() => boolean) | null): void {
+  inlineCheck = check ?? hasInlinePlayer;
+}
+
 /**
  * Whether a video can play inside the page: always on the web, and on a phone
  * when the build carries the native video player.
  */
 export function inlineVideoAvailable(): boolean {
-  if (Platform.OS === 'web') return true;
-  return requireOptionalNativeModule('ExpoVideo') !== null;
+  return inlineCheck();
 }
 
 /** Hands the URL to the device's own player; false when nothing can open it. */

@@ -27,7 +27,7 @@ import { PlacementTestScreen } from '../../features/placement/screens/placement_
 import { HomeScreen } from '../../features/home/screens/home_screen';
 import { LearnScreen } from '../../features/learning/screens/learn_screen';
 import { GamesListScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { ChatScreen } from '../../features/placeholder/screens/placeholder_screen';
+import { ChatScreen } from '../../features/chat/screens/chat_screen';
 import { ProfileScreen } from '../../features/profile/screens/profile_screen';
 import { LevelsScreen } from '../../features/learning/screens/levels_screen';
 import { LessonScreen } from '../../features/lesson/screens/lesson_screen';
@@ -35,12 +35,12 @@ import { FlashcardDecksScreen } from '../../features/placeholder/screens/placeho
 import { FlashcardReviewScreen } from '../../features/placeholder/screens/placeholder_screen';
 import { QuizScreen } from '../../features/quiz/screens/quiz_screen';
 import { GamePlayScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { ChatbotScreen } from '../../features/placeholder/screens/placeholder_screen';
+import { ChatbotScreen } from '../../features/chat/screens/chatbot_screen';
 import { EditProfileScreen } from '../../features/profile/screens/edit_profile_screen';
 import { SettingsScreen } from '../../features/settings/screens/settings_screen';
-import { AchievementsScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { LeaderboardScreen } from '../../features/placeholder/screens/placeholder_screen';
-import { NotificationsScreen } from '../../features/placeholder/screens/placeholder_screen';
+import { AchievementsScreen } from '../../features/achievements/screens/achievements_screen';
+import { LeaderboardScreen } from '../../features/leaderboard/screens/leaderboard_screen';
+import { NotificationsScreen } from '../../features/notifications/screens/notifications_screen';
 import { StatisticsScreen } from '../../features/statistics/screens/statistics_screen';
 
 // ---------------------------------------------------------------------------

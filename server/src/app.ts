@@ -54,7 +54,13 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
             ...(typeof options.logger === 'object' ? options.logger : {}),
             serializers: { req: requestSerializer },
           },
-    trustProxy: false,
+    // A number of hops arrives as text; proxy-addr reads a list of addresses from text.
+    trustProxy: /^\d+$/.test(String(settings.trustProxy))
+      ? (((_address: string, hop: number) => hop < Number(settings.trustProxy)) as (
+          address: string,
+          hop: number,
+        ) => boolean)
+      : settings.trustProxy,
     ajv: { customOptions: { allErrors: true } },
     bodyLimit: 256 * 1024,
   });

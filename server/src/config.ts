@@ -24,6 +24,11 @@ export type Settings = {
   smtpUrl: string | undefined;
   /** Address of this service as learners reach it, used in e-mailed links. */
   publicUrl: string;
+  /**
+   * Whether to believe X-Forwarded-For from a reverse proxy for the client address that
+   * rate limits use: false, true, or the proxy addresses (a number counts proxy hops).
+   */
+  trustProxy: boolean | string;
   /** Folder of the client's web export served at the site root. */
   webDir: string;
   contentDir: string;
@@ -72,6 +77,13 @@ export function loadOrCreateJwtSecret(dataDir: string, fromEnv: string | undefin
   return secret;
 }
 
+function parseTrustProxy(text: string | undefined): boolean | string {
+  const value = (text ?? '').trim();
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  return value;
+}
+
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
@@ -92,6 +104,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (
       env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
     ).replace(/\/+$/, ''),
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : defaultWebDir,
     contentDir: env.CONTENT_DIR ? resolve(env.CONTENT_DIR) : defaultContentDir,
     rateLimit: { perClient: 20, perAccount: 5, windowMs: 60_000 },

@@ -54,3 +54,26 @@ describe('rate limits', () => {
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
   });
 });
+
+describe('rate limits behind a reverse proxy', () => {
+  it('count each forwarded client address on its own when TRUST_PROXY is set', async () => {
+    const t = await startTestApp('sqlite', {
+      settings: { trustProxy: '1', rateLimit: { perClient: 2, perAccount: 100, windowMs: 60_000 } },
+      contentDir: null,
+    });
+    try {
+      const recover = (client: string, i: number) =>
+        call(t.app, 'POST', 'auth/forgot-password', {
+          body: { email: `person${i}@example.org` },
+          headers: { 'x-forwarded-for': client },
+        });
+      const statuses = [];
+      for (const [i, client] of ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.2'].entries()) {
+        statuses.push((await recover(client, i)).status);
+      }
+      expect(statuses).toEqual([200, 200, 429, 200]);
+    } finally {
+      await t.close();
+    }
+  });
+});

@@ -59,6 +59,7 @@ export async function startTestApp(
     corsOrigins: [],
     smtpUrl: undefined,
     publicUrl: 'http://brimwell.test',
+    trustProxy: false,
     webDir: join(dataDir, 'web'),
     contentDir: fixtureContentDir,
     rateLimit: { perClient: 1000, perAccount: 1000, windowMs: 60_000 },

@@ -1,0 +1,31 @@
+import { intOf, textOf } from '../../core/utils/json_readers';
+import type { JsonMap } from '../../core/utils/json_readers';
+
+/** Deck cards take their accent from this cycle, by position in the list. */
+export const DECK_ACCENTS = ['#6C5CE7', '#00CEC9', '#10B981', '#FDAA5E', '#74B9FF'] as const;
+
+export function deckAccent(position: number): string {
+  return DECK_ACCENTS[position % DECK_ACCENTS.length];
+}
+
+/** What one deck card shows. */
+export type DeckCard = {
+  /** The review location; a deck without an id opens deck "null", which the route reads as 0. */
+  location: string;
+  name: string;
+  cardsCount: number;
+  /** Null when the record has no lesson title; an empty title still takes its slot. */
+  lessonTitle: string | null;
+  accent: string;
+};
+
+export function deckCard(deck: JsonMap, position: number): DeckCard {
+  const lesson = deck.lesson_title;
+  return {
+    location: `/flashcards/${textOf(deck.id, 'null')}`,
+    name: textOf(deck.name),
+    cardsCount: intOf(deck.cards_count),
+    lessonTitle: lesson === undefined || lesson === null ? null : textOf(lesson),
+    accent: deckAccent(position),
+  };
+}

@@ -1,0 +1,154 @@
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../../../core/localization/app_localizations';
+import { ScreenState, useScreenState } from '../../../core/screen_state';
+import type { AppServices } from '../../../core/screen_state';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { asMapList } from '../../../core/utils/json_readers';
+import type { JsonMap } from '../../../core/utils/json_readers';
+import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
+import { BIcon } from '../../../widgets/icon';
+import { deckCard } from '../deck_cards';
+import type { DeckCard } from '../deck_cards';
+import { PracticeAppBar } from '../practice_app_bar';
+
+type Props = Record<string, never>;
+
+export class _FlashcardDecksScreenState extends ScreenState<Props> {
+  _items: JsonMap[] = [];
+  _loading = true;
+  /** A pull-down refresh is running; the list stays on screen meanwhile. */
+  _refreshing = false;
+
+  initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    const res = await this.api.getFlashcardDecks();
+    this.setState(() => {
+      // A failed load keeps what was shown; with nothing shown the empty view invites a retry.
+      if (res.success && res.data) this._items = asMapList(res.data.items);
+      this._loading = false;
+    });
+  }
+
+  async _refresh(): Promise<void> {
+    this.setState(() => (this._refreshing = true));
+    await this._load();
+    this.setState(() => (this._refreshing = false));
+  }
+}
+
+export function FlashcardDecksScreen() {
+  const state = useScreenState(
+    (services: AppServices, props: Props) => new _FlashcardDecksScreenState(services, props),
+    {},
+  );
+  const refresh = (
+    <RefreshControl
+      refreshing={state._refreshing}
+      onRefresh={() => void state._refresh()}
+      colors={[AppColors.primary]}
+      tintColor={AppColors.primary}
+    />
+  );
+  return (
+    <SafeAreaView style={styles.page}>
+      <PracticeAppBar title={AppLocalizations.get('flashcards')} onLeading={() => state.pop()} />
+      {state._loading ? (
+        <BLoadingScreen />
+      ) : state._items.length === 0 ? (
+        <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refresh}>
+          <View style={styles.gap} />
+          <BEmptyWidget
+            emoji="📚"
+            title={AppLocalizations.get('no_decks')}
+            subtitle={AppLocalizations.get('decks_hint')}
+          />
+        </ScrollView>
+      ) : (
+        <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+          {state._items.map((deck, index) => {
+            const card = deckCard(deck, index);
+            return (
+              <DeckCardView
+                key={`${index}-${card.location}`}
+                card={card}
+                onTap={() => state.push(card.location)}
+              />
+            );
+          })}
+        </ScrollView>
+      )}
+    </SafeAreaView>
+  );
+}
+
+function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
+  const count = AppLocalizations.getArgs('n_cards', { n: card.cardsCount });
+  const label = [card.name, count, card.lessonTitle].filter(Boolean).join(', ');
+  return (
+    <BCard
+      onTap={onTap}
+      accessibilityLabel={label}
+      borderColor={withOpacity(card.accent, 0.2)}
+      style={[styles.card, shadowOf(card.accent)]}
+    >
+      <View style={styles.row}>
+        <View style={[styles.square, { backgroundColor: withOpacity(card.accent, 0.1) }]}>
+          <Text style={styles.squareEmoji}>📚</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name}>{card.name}</Text>
+          <View style={styles.meta}>
+            <View style={[styles.chip, { backgroundColor: withOpacity(card.accent, 0.1) }]}>
+              <Text style={[styles.chipText, { color: card.accent }]}>{count}</Text>
+            </View>
+            {card.lessonTitle !== null ? (
+              <Text style={styles.lesson} numberOfLines={1}>
+                {card.lessonTitle}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+        <BIcon name="play-circle-filled" size={36} color={card.accent} />
+      </View>
+    </BCard>
+  );
+}
+
+/** A faint shadow in the deck's accent colour. */
+function shadowOf(color: string) {
+  if (Platform.OS === 'android') return { elevation: 2, shadowColor: color };
+  return {
+    shadowColor: color,
+    shadowOpacity: 0.12,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 4 },
+  };
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  emptyScroll: { flexGrow: 1 },
+  gap: { height: 120 },
+  list: { padding: 16, paddingBottom: 32 },
+  card: { marginBottom: 12, borderRadius: 16 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  square: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  squareEmoji: { fontSize: 26 },
+  texts: { flex: 1, marginHorizontal: 14 },
+  name: { color: AppColors.textDark, fontSize: 16, fontWeight: '700' },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
+  chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
+  chipText: { fontSize: 12, fontWeight: '700' },
+  lesson: { flex: 1, color: AppColors.textGrey, fontSize: 12 },
+});

@@ -150,14 +150,17 @@ const styles = StyleSheet.create({
     borderTopColor: AppColors.border,
   },
   tabArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64 },
+  // Long labels (Arabic "Profile") must stay inside the fifth of the bar.
   tab: {
     alignItems: 'center',
     justifyContent: 'center',
-    paddingHorizontal: 14,
+    minWidth: 60,
+    maxWidth: '100%',
+    paddingHorizontal: 4,
     paddingVertical: 6,
     borderRadius: 14,
   },
-  label: { fontSize: 11, fontWeight: '500', marginTop: 2 },
+  label: { fontSize: 10, fontWeight: '500', marginTop: 2 },
   bold: { fontWeight: '700' },
   badge: {
     position: 'absolute',

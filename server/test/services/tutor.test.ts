@@ -92,6 +92,42 @@ describe('built-in tutor', () => {
     expect(asked.slice(0, airport.questions.length)).toEqual(airport.questions);
   });
 
+  it.each(TOPICS.map((t) => [t.id, t] as const))(
+    '%s: each answered question is one the tutor asks',
+    (_id, topic) => {
+      for (const question of Object.keys(topic.answeredBy ?? {}))
+        expect(topic.questions).toContain(question);
+    },
+  );
+
+  it('does not ask what the learner has already told', () => {
+    const airport = TOPICS.find((t) => t.id === 'airport')!;
+    const history: TutorTurn[] = [
+      { role: 'tutor', text: airport.greeting },
+      { role: 'learner', text: 'To Cairo, on business.' },
+      { role: 'tutor', text: 'Thank you. May I see your passport and your ticket, please?' },
+      { role: 'learner', text: 'Here they are.' },
+      { role: 'tutor', text: 'How many bags are you checking in today?' },
+      { role: 'learner', text: 'One bag.' },
+      { role: 'tutor', text: 'Did you pack your bags yourself?' },
+    ];
+    const reply = builtInReply({
+      topic: airport,
+      history,
+      message: 'Yes. Can I have a window seat?',
+    });
+    expect(reply).toContain('window seat, so you can enjoy the view');
+    expect(reply).not.toContain('Would you like a window seat or an aisle seat?');
+    expect(reply).toContain('Are you carrying any liquids');
+    // The purpose of the trip was given in the first answer.
+    const later = builtInReply({
+      topic: airport,
+      history: [...history, { role: 'learner', text: 'Yes.' }, { role: 'tutor', text: reply }],
+      message: 'No liquids.',
+    });
+    expect(later).not.toContain('business or for pleasure');
+  });
+
   it('reacts to what the learner says about the situation', () => {
     const airport = TOPICS.find((t) => t.id === 'airport')!;
     const reply = builtInReply({

@@ -156,7 +156,11 @@ export function builtInReply({ topic, history, message, knownWords }: BuiltInTut
   const turn = tutorTexts.length;
   const parts: string[] = [];
 
-  const unasked = setting.questions.filter((q) => !said.includes(q));
+  const learnerWords = new Set(
+    [...history.filter((t) => t.role === 'learner').map((t) => t.text), message].flatMap(wordsOf),
+  );
+  const answered = (q: string) => (setting.answeredBy?.[q] ?? []).some((w) => learnerWords.has(w));
+  const unasked = setting.questions.filter((q) => !said.includes(q) && !answered(q));
   let question: string;
   if (unasked.length > 0) question = unasked[0]!;
   else question = pick([...WRAP_UPS, ...setting.questions], turn, previous);

@@ -18,6 +18,11 @@ export type Topic = {
   greeting: string;
   questions: string[];
   cues: TopicCue[];
+  /**
+   * Questions that need no asking once the learner has used one of the words:
+   * someone who asked for a window seat is not asked which seat they want.
+   */
+  answeredBy?: Record<string, string[]>;
 };
 
 // Job interview comes before office: titles such as "entretien d'embauche" or
@@ -101,6 +106,18 @@ export const TOPICS: Topic[] = [
         reply: 'I hope your business trip goes well.',
       },
     ],
+    answeredBy: {
+      'May I see your passport and your ticket, please?': ['passport', 'ticket'],
+      'Would you like a window seat or an aisle seat?': ['window', 'aisle'],
+      'Is this trip for business or for pleasure?': [
+        'business',
+        'pleasure',
+        'holiday',
+        'vacation',
+        'meeting',
+        'conference',
+      ],
+    },
   },
   {
     id: 'restaurant',
@@ -150,6 +167,15 @@ export const TOPICS: Topic[] = [
         reply: "I'm glad you liked it! I'll tell the chef.",
       },
     ],
+    answeredBy: {
+      'Can I get you something to drink first?': ['water', 'juice', 'coffee', 'tea', 'soda'],
+      'Do you have any allergies I should tell the chef about?': [
+        'allergy',
+        'allergic',
+        'vegetarian',
+        'vegan',
+      ],
+    },
   },
   {
     id: 'office',
@@ -324,6 +350,11 @@ export const TOPICS: Topic[] = [
         reply: 'Yes, that is free for all our guests.',
       },
     ],
+    answeredBy: {
+      'Would you like a single room or a double room?': ['single', 'double', 'twin', 'suite'],
+      'How many nights would you like to stay?': ['nights', 'night'],
+      'Would you like breakfast included?': ['breakfast'],
+    },
   },
 ];
 

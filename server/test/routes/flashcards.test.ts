@@ -285,3 +285,41 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     expect(await earned()).toBe(true);
   });
 });
+
+describe.each(testDatabaseKinds)('flashcards scheduled with FSRS on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, { settings: { srsScheduler: 'fsrs' } });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('keeps the FSRS memory of each card and still brings a forgotten card back the same day', async () => {
+    const learner = await registerLearner(t.app);
+    await startFirstLesson(t.app, learner.token);
+    const [deck] = await decksOf(t.app, learner.token);
+    const [known, forgotten] = await reviewCards(t.app, learner.token, deck!.id);
+    const reply = await call(t.app, 'POST', 'flashcards/review/batch', {
+      token: learner.token,
+      body: {
+        reviews: [
+          { flashcard_id: known!.id, quality: 3 },
+          { flashcard_id: forgotten!.id, quality: 0 },
+        ],
+      },
+    });
+    expect(reply.status).toBe(200);
+    const rows = await t.database.db
+      .selectFrom('flashcard_schedules')
+      .select(['flashcard_id', 'due_at', 'scheduler_state'])
+      .where('user_id', '=', learner.id)
+      .execute();
+    const byCard = new Map(rows.map((r) => [r.flashcard_id, r]));
+    expect(JSON.parse(byCard.get(known!.id)!.scheduler_state!)).toHaveProperty('stability');
+    expect(new Date(byCard.get(known!.id)!.due_at).getTime()).toBeGreaterThan(
+      new Date('2026-03-03T00:00:00.000Z').getTime(),
+    );
+    expect(byCard.get(forgotten!.id)!.due_at.slice(0, 10)).toBe('2026-03-02');
+  });
+});

@@ -107,7 +107,8 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : defaultWebDir,
     contentDir: env.CONTENT_DIR ? resolve(env.CONTENT_DIR) : defaultContentDir,
-    rateLimit: { perClient: 20, perAccount: 5, windowMs: 60_000 },
+    // A whole class may sign in at once from one school address: the per-client limit is generous.
+    rateLimit: { perClient: 100, perAccount: 5, windowMs: 60_000 },
     recoveryMinimumMs: 500,
     srsScheduler: schedulerFromSetting(env.SRS_SCHEDULER).name,
     tutor: tutorSettingsFromEnv(env),

@@ -143,7 +143,8 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: RefreshBody }>(
     '/auth/refresh',
     {
-      onRequest: byClient('refresh'),
+      // Every open app renews its session every quarter of an hour; refreshes are many but cheap.
+      onRequest: limited('refresh:client', limits.perClient * 5, (request) => request.ip),
       schema: {
         body: objectOf({ refresh_token: { type: 'string', minLength: 1, maxLength: 200 } }),
         response: replies(objectOf({ tokens: tokensSchema })),

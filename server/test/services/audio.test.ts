@@ -63,6 +63,15 @@ describe('pronunciation recordings', () => {
     expect(readdirSync(join(dir, 'pronunciation')).filter((f) => f.endsWith('.wav'))).toEqual([]);
   });
 
+  it('stops trying after repeated failures', async () => {
+    const { audio } = open({ jobTimeoutMs: 1 });
+    await audio.prepare(['one', 'two', 'three', 'four'], 5_000);
+    expect(audio.enabled).toBe(true);
+    await audio.prepare(['five'], 5_000);
+    expect(audio.enabled).toBe(false);
+    expect((await audio.prepare(['six'], 5_000)).size).toBe(0);
+  });
+
   it('makes nothing and answers no URL when synthesis is switched off', async () => {
     const { audio, dir } = open({ enabled: false });
     expect(audio.enabled).toBe(false);

@@ -6,7 +6,10 @@ import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
 
 export type PronunciationAudio = {
-  /** Whether recordings can be made at all (espeak-ng is installed and enabled). */
+  /**
+   * Whether recordings can be made: espeak-ng is installed and switched on, and has not
+   * failed many times in a row (then the service stops trying until it restarts).
+   */
   readonly enabled: boolean;
   /** The URL path of a word's recording, only when the file is there. */
   urlFor(word: string): string | undefined;
@@ -36,6 +39,7 @@ export type AudioOptions = {
 export const PRONUNCIATION_PATH = '/media/pronunciation/';
 const FILE_NAME = /^[a-z0-9-]{1,60}-[0-9a-f]{12}\.wav$/;
 const MAX_TEXT_LENGTH = 80;
+const GIVE_UP_AFTER_FAILURES = 5;
 
 function espeakInstalled(): boolean {
   try {
@@ -128,13 +132,13 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
 
 export function createPronunciationAudio(options: AudioOptions): PronunciationAudio {
   const voice = options.voice ?? 'en-us';
-  const enabled = (options.enabled ?? true) && espeakInstalled();
+  let enabled = (options.enabled ?? true) && espeakInstalled();
   const folder = join(options.mediaDir, 'pronunciation');
   mkdirSync(folder, { recursive: true });
   const present = new Set(readdirSync(folder).filter((name) => FILE_NAME.test(name)));
   const inFlight = new Map<string, Promise<void>>();
   const engine = synthesiser(options.jobTimeoutMs ?? 30_000, options.log);
-  let failures = 0;
+  let failuresInARow = 0;
 
   function make(word: string, name: string): Promise<void> {
     const running = inFlight.get(name);
@@ -146,13 +150,19 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
       await writeFile(partial, wav);
       await rename(partial, target);
       present.add(name);
+      failuresInARow = 0;
     })()
       .catch((error: unknown) => {
-        failures++;
-        if (failures <= 3) {
+        failuresInARow++;
+        options.log?.warn(
+          { err: error instanceof Error ? error.message : String(error) },
+          'could not make a pronunciation recording',
+        );
+        if (failuresInARow === GIVE_UP_AFTER_FAILURES && enabled) {
+          enabled = false;
           options.log?.warn(
-            { err: error instanceof Error ? error.message : String(error) },
-            'could not make a pronunciation recording',
+            {},
+            'pronunciation recordings are switched off after repeated failures',
           );
         }
       })
@@ -162,7 +172,9 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
   }
 
   const audio: PronunciationAudio = {
-    enabled,
+    get enabled() {
+      return enabled;
+    },
 
     urlFor(word) {
       const name = recordingName(word, voice);

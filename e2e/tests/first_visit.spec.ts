@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { placedLearner } from './support/learning_service';
+import { LearningService } from './support/learning_service';
 import {
   Album,
   Screen,
@@ -115,7 +115,7 @@ for (const { code, texts: t, direction } of languages) {
     // Signed in: the tab bar runs from the start edge, home first. (The registration's
     // bottom message has run out by now and no longer covers the bar.)
     await expect(ui.text(t.terms_required)).toBeHidden();
-    const learner = await placedLearner(request, `first-${code}`);
+    const learner = await new LearningService(request, code).placedLearner(`first-${code}`);
     await ui.field(t.email).fill(learner.email);
     await ui.field(t.password).fill(learner.password);
     await ui.button(t.sign_in).click();
@@ -127,7 +127,14 @@ for (const { code, texts: t, direction } of languages) {
     const tabNames = await ui
       .tabs()
       .evaluateAll((tabs) => tabs.map((tab) => tab.getAttribute('aria-label')));
-    expect(tabNames).toEqual([t.home, t.learn, t.games, t.chat, t.profile]);
+    // A tab with a counter is named with it ("Profile, 4").
+    expect(tabNames.map((name) => name?.replace(/, \d+$/, ''))).toEqual([
+      t.home,
+      t.learn,
+      t.games,
+      t.chat,
+      t.profile,
+    ]);
     const xs = await Promise.all((await ui.tabs().all()).map((tab) => centreX(tab)));
     const homeX = xs[0];
     expect(homeX).toBe(startEdgeIsLeft ? Math.min(...xs) : Math.max(...xs));

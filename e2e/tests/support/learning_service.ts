@@ -2,11 +2,11 @@ import { expect } from '@playwright/test';
 import type { APIRequestContext, Page } from '@playwright/test';
 
 // The learning service, called directly to read what the screens should show
-// and to prepare learners that the walk does not create by hand.
+// and to prepare learners that a walk does not create by hand.
 
 export type Json = Record<string, unknown>;
 
-export type PlacementQuestion = {
+export type Question = {
   id: number;
   question: string;
   options: string[];
@@ -25,41 +25,6 @@ export function uniqueEmail(tag: string): string {
 /** A password the service accepts (long enough and not a common one). */
 export const learnerPassword = 'Brimwell walk 2026!';
 
-async function call(
-  request: APIRequestContext,
-  method: 'GET' | 'POST' | 'PUT',
-  path: string,
-  token: string | null,
-  data?: Json,
-): Promise<unknown> {
-  const response = await request.fetch(`/api/v1/${path}`, {
-    method,
-    headers: token ? { Authorization: `Bearer ${token}` } : {},
-    data,
-  });
-  const body = (await response.json()) as { status?: boolean; message?: string; data?: unknown };
-  expect(response.ok(), `${method} ${path}: ${body.message ?? response.status()}`).toBe(true);
-  return body.data;
-}
-
-const listOf = (data: unknown): Json[] =>
-  (Array.isArray(data) ? data : ((data as Json | undefined)?.items ?? [])) as Json[];
-
-export async function registerLearner(
-  request: APIRequestContext,
-  tag: string,
-  firstName = 'Walker',
-): Promise<Learner> {
-  const email = uniqueEmail(tag);
-  const data = (await call(request, 'POST', 'auth/register', null, {
-    email,
-    password: learnerPassword,
-    first_name: firstName,
-    last_name: 'Tester',
-  })) as { tokens: { access_token: string } };
-  return { email, password: learnerPassword, firstName, token: data.tokens.access_token };
-}
-
 /** The access token the web client keeps in the page's storage. */
 export async function tokenOf(page: Page): Promise<string> {
   const token = await page.evaluate(() => window.localStorage.getItem('access_token'));
@@ -67,65 +32,82 @@ export async function tokenOf(page: Page): Promise<string> {
   return token as string;
 }
 
-export async function domainBySlug(
-  request: APIRequestContext,
-  token: string,
-  slug: string,
-): Promise<Json> {
-  const domain = listOf(await call(request, 'GET', 'domains', token)).find((d) => d.slug === slug);
-  expect(domain, `domain ${slug}`).toBeDefined();
-  return domain as Json;
-}
+const listOf = (data: unknown): Json[] =>
+  (Array.isArray(data) ? data : ((data as Json | undefined)?.items ?? [])) as Json[];
 
-export async function placementQuestions(
-  request: APIRequestContext,
-  token: string,
-  domainId: number,
-): Promise<PlacementQuestion[]> {
-  const data = (await call(request, 'GET', `placement/test/${domainId}`, token)) as Json;
-  return data.questions as PlacementQuestion[];
-}
+/** The service as one learner sees it, answering in the learner's language. */
+export class LearningService {
+  constructor(
+    private readonly request: APIRequestContext,
+    private readonly language: string,
+    private readonly token: string | null = null,
+  ) {}
 
-export async function levelsOf(
-  request: APIRequestContext,
-  token: string,
-  domainId: number,
-): Promise<Json[]> {
-  return listOf(await call(request, 'GET', `levels?domain_id=${domainId}`, token));
-}
+  as(token: string): LearningService {
+    return new LearningService(this.request, this.language, token);
+  }
 
-export async function lessonOf(
-  request: APIRequestContext,
-  token: string,
-  lessonId: number,
-): Promise<Json> {
-  return (await call(request, 'GET', `lessons/${lessonId}`, token)) as Json;
-}
+  private async call(method: 'GET' | 'POST' | 'PUT', path: string, data?: Json): Promise<unknown> {
+    const headers: Record<string, string> = { 'Accept-Language': this.language };
+    if (this.token) headers.Authorization = `Bearer ${this.token}`;
+    const response = await this.request.fetch(`/api/v1/${path}`, { method, headers, data });
+    const body = (await response.json()) as { message?: string; data?: unknown };
+    expect(response.ok(), `${method} ${path}: ${body.message ?? response.status()}`).toBe(true);
+    return body.data;
+  }
 
-export async function lessonQuizQuestions(
-  request: APIRequestContext,
-  token: string,
-  lessonId: number,
-): Promise<PlacementQuestion[]> {
-  const quizzes = listOf(await call(request, 'GET', `quizzes?lesson_id=${lessonId}`, token));
-  expect(quizzes.length, `lesson ${lessonId} has a quiz`).toBeGreaterThan(0);
-  const quiz = (await call(request, 'GET', `quizzes/${String(quizzes[0].id)}`, token)) as Json;
-  return (quiz.questions ?? quiz.items) as PlacementQuestion[];
-}
+  async register(tag: string, firstName = 'Walker'): Promise<Learner> {
+    const email = uniqueEmail(tag);
+    const data = (await this.call('POST', 'auth/register', {
+      email,
+      password: learnerPassword,
+      first_name: firstName,
+      last_name: 'Tester',
+    })) as { tokens: { access_token: string } };
+    return { email, password: learnerPassword, firstName, token: data.tokens.access_token };
+  }
 
-/** A learner who has chosen `slug` and finished the placement test with every answer right. */
-export async function placedLearner(
-  request: APIRequestContext,
-  tag: string,
-  slug = 'general',
-): Promise<Learner> {
-  const learner = await registerLearner(request, tag);
-  const domain = await domainBySlug(request, learner.token, slug);
-  await call(request, 'PUT', 'auth/profile', learner.token, { selected_domain: domain.id });
-  const questions = await placementQuestions(request, learner.token, Number(domain.id));
-  await call(request, 'POST', 'placement/submit', learner.token, {
-    domain_id: domain.id,
-    answers: questions.map((q) => ({ question_id: q.id, answer: q.correct_answer })),
-  });
-  return learner;
+  async domain(slug: string): Promise<Json> {
+    const domain = listOf(await this.call('GET', 'domains')).find((d) => d.slug === slug);
+    expect(domain, `domain ${slug}`).toBeDefined();
+    return domain as Json;
+  }
+
+  async placementQuestions(domainId: number): Promise<Question[]> {
+    const data = (await this.call('GET', `placement/test/${domainId}`)) as Json;
+    return data.questions as Question[];
+  }
+
+  async levels(domainId: number): Promise<Json[]> {
+    return listOf(await this.call('GET', `levels?domain_id=${domainId}`));
+  }
+
+  async lesson(lessonId: number): Promise<Json> {
+    return (await this.call('GET', `lessons/${lessonId}`)) as Json;
+  }
+
+  async progressOverview(): Promise<Json> {
+    return (await this.call('GET', 'progress/overview')) as Json;
+  }
+
+  async lessonQuizQuestions(lessonId: number): Promise<Question[]> {
+    const quizzes = listOf(await this.call('GET', `quizzes?lesson_id=${lessonId}`));
+    expect(quizzes.length, `lesson ${lessonId} has a quiz`).toBeGreaterThan(0);
+    const quiz = (await this.call('GET', `quizzes/${String(quizzes[0].id)}`)) as Json;
+    return (quiz.questions ?? quiz.items) as Question[];
+  }
+
+  /** A new learner who has chosen `slug` and passed its placement test with every answer right. */
+  async placedLearner(tag: string, slug = 'general'): Promise<Learner> {
+    const learner = await this.register(tag);
+    const service = this.as(learner.token);
+    const domain = await service.domain(slug);
+    await service.call('PUT', 'auth/profile', { selected_domain: domain.id });
+    const questions = await service.placementQuestions(Number(domain.id));
+    await service.call('POST', 'placement/submit', {
+      domain_id: domain.id,
+      answers: questions.map((q) => ({ question_id: q.id, answer: q.correct_answer })),
+    });
+    return learner;
+  }
 }

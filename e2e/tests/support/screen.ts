@@ -57,6 +57,16 @@ export function directionOf(locator: Locator): Promise<string> {
   return locator.evaluate((element) => getComputedStyle(element).direction);
 }
 
+/**
+ * The direction of the box an element is laid out in. (A text alone follows its
+ * own script, so the box around it tells the layout.)
+ */
+export function layoutDirectionOf(locator: Locator): Promise<string> {
+  return locator.evaluate(
+    (element) => getComputedStyle(element.parentElement ?? element).direction,
+  );
+}
+
 /** The font weight of a control's label, e.g. "700" for the active tab. */
 export function fontWeightOf(locator: Locator, label: string): Promise<string> {
   return locator

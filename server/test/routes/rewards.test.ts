@@ -3,7 +3,7 @@ import { testDatabaseKinds } from '../support/databases';
 import { call, dataOf, registerLearner } from '../support/http';
 import type { Learner } from '../support/http';
 import { answersFor, domainIdOf, levelsOf, questionsOf } from '../support/learning';
-import { startFirstLesson } from '../support/practice';
+import { signInAgain, startFirstLesson } from '../support/practice';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
 
@@ -297,6 +297,52 @@ describe.each(testDatabaseKinds)('badges, certificates and notifications on %s',
         expect.stringContaining('Conversation Starter'),
       ]),
     );
+  });
+
+  it('awards the perfect-quiz badge for a lesson quiz with every answer right', async () => {
+    const learner = await registerLearner(t.app);
+    const lesson = await startFirstLesson(t.app, learner.token);
+    const [quiz] = dataOf<{ id: number }[]>(
+      await call(t.app, 'GET', `quizzes?lesson_id=${lesson}`, { token: learner.token }),
+    );
+    const questions = await questionsOf(t.app, learner.token, quiz!.id);
+    const submit = (right: number) =>
+      call(t.app, 'POST', `quizzes/${quiz!.id}/submit`, {
+        token: learner.token,
+        body: { answers: answersFor(questions, right), score: right },
+      });
+    const perfect = async () =>
+      (await get<Badge[]>(learner, 'gamification/badges')).find((b) => b.code === 'perfect_quiz')!
+        .earned;
+    await submit(questions.length - 1);
+    expect(await perfect()).toBe(false);
+    await submit(questions.length);
+    expect(await perfect()).toBe(true);
+  });
+
+  it('awards the 3-day streak badge on the third day in a row', async () => {
+    const learner = await registerLearner(t.app);
+    const lesson = await startFirstLesson(t.app, learner.token);
+    const [game] = dataOf<{ id: number; questions_count: number }[]>(
+      await call(t.app, 'GET', `games?lesson_id=${lesson}`, { token: learner.token }),
+    );
+    const streak3 = async () =>
+      (await get<Badge[]>(learner, 'gamification/badges')).find((b) => b.code === 'streak_3')!
+        .earned;
+    for (const [day, earned] of [
+      ['2026-03-02', false],
+      ['2026-03-03', false],
+      ['2026-03-04', true],
+    ] as const) {
+      t.setNow(`${day}T09:00:00.000Z`);
+      learner.token = await signInAgain(t.app, learner);
+      await call(t.app, 'POST', `games/${game!.id}/score`, {
+        token: learner.token,
+        body: { score: 1, total: game!.questions_count, time_left: null },
+      });
+      expect(await streak3(), day).toBe(earned);
+    }
+    t.setNow('2026-03-02T09:00:00.000Z');
   });
 
   it('needs a signed-in learner for every list', async () => {

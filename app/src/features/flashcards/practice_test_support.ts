@@ -5,7 +5,7 @@ import type { ReceivedRequest, ScriptedServer } from '../../core/api/test_suppor
 import { reply } from '../../core/api/test_support';
 
 /** One scripted answer: an envelope body (status 200) or a status with its body. */
-export type Answer = unknown | { status: number; body: unknown };
+export type Answer = Record<string, unknown>;
 
 type Script = Record<string, Answer | ((request: ReceivedRequest) => Answer)>;
 

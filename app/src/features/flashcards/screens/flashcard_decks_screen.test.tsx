@@ -5,6 +5,7 @@ import type { RecordingNavigator, TestServices } from '../../../core/utils/scree
 import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
 import { DECK_ACCENTS, deckCard } from '../deck_cards';
 import { calls, fail, ok, script } from '../practice_test_support';
+import type { Answer } from '../practice_test_support';
 import { FlashcardDecksScreen } from './flashcard_decks_screen';
 
 let services: TestServices;
@@ -101,7 +102,7 @@ describe('the deck list', () => {
   });
 
   it('pulling down on the empty view reloads, and decks replace it', async () => {
-    let answer: unknown = ok([]);
+    let answer: Answer = ok([]);
     script(services.server, { 'GET flashcards/decks': () => answer });
     const view = render(services.wrap(<FlashcardDecksScreen />));
     await screen.findByText('No flashcard decks');
@@ -114,7 +115,7 @@ describe('the deck list', () => {
   });
 
   it('a failed refresh keeps the decks on screen', async () => {
-    let answer: unknown = ok([deck(3, { name: 'Hotel words' })]);
+    let answer: Answer = ok([deck(3, { name: 'Hotel words' })]);
     script(services.server, { 'GET flashcards/decks': () => answer });
     const view = render(services.wrap(<FlashcardDecksScreen />));
     await screen.findByText('Hotel words');

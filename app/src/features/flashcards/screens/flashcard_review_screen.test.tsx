@@ -9,6 +9,7 @@ import type { MessageAction } from '../../../widgets/message_host';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
 import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
 import { calls, fail, ok, script } from '../practice_test_support';
+import type { Answer } from '../practice_test_support';
 import { cardMedia, expectedAnswer, normaliseOptions, optionTone } from '../review_cards';
 import { FlashcardReviewScreen } from './flashcard_review_screen';
 
@@ -69,7 +70,7 @@ const choice = (
 
 let messageActions: MessageAction[];
 
-function open(cards: unknown[], batch: unknown = ok({ reviewed: cards.length })) {
+function open(cards: unknown[], batch: Answer | (() => Answer) = ok({ reviewed: cards.length })) {
   script(services.server, {
     'GET flashcards/decks/7/review': ok({ deck_id: 7, cards }),
     'POST flashcards/review/batch': batch,

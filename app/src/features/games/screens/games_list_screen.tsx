@@ -1,0 +1,247 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../../../core/localization/app_localizations';
+import { ScreenState, useScreenState } from '../../../core/screen_state';
+import type { AppServices } from '../../../core/screen_state';
+import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { asMapList } from '../../../core/utils/json_readers';
+import type { JsonMap } from '../../../core/utils/json_readers';
+import {
+  BBadge,
+  BCard,
+  BEmptyWidget,
+  BErrorWidget,
+  BLoadingScreen,
+} from '../../../widgets/common_widgets';
+import { BIcon } from '../../../widgets/icon';
+import { PracticeAppBar } from '../../flashcards/practice_app_bar';
+import { gameCard, gameLocation, lessonCards } from '../game_cards';
+import type { GameCard, LessonCard } from '../game_cards';
+
+type Props = Record<string, never>;
+
+const TEAL = AppColors.accentTeal;
+const BANNER = {
+  colors: ['#EF4444', '#F97316'] as const,
+  start: { x: 0, y: 0.5 },
+  end: { x: 1, y: 0.5 },
+};
+
+export class _GamesListScreenState extends ScreenState<Props> {
+  _items: JsonMap[] = [];
+  _recentLessons: JsonMap[] = [];
+  _loading = true;
+  _error: string | null = null;
+
+  initState(): void {
+    void this._load();
+  }
+
+  async _load(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
+    const games = await this.api.getGames();
+    const overview = await this.api.getProgressOverview();
+    this.setState(() => {
+      if (!games.success || !games.data) this._error = games.message;
+      else this._items = asMapList(games.data.items);
+      if (overview.success && overview.data) {
+        this._recentLessons = asMapList(overview.data.recent_lessons);
+      }
+      this._loading = false;
+    });
+  }
+
+  async _startLessonGame(lesson: LessonCard): Promise<void> {
+    const res = await this.api.getGames(
+      lesson.lessonId === null ? {} : { lessonId: lesson.lessonId },
+    );
+    if (!this.mounted) return;
+    const games = res.data ? asMapList(res.data.items) : [];
+    if (games.length > 0) {
+      this.push(gameLocation(games[0]));
+      return;
+    }
+    this.showMessage(AppLocalizations.get('no_games'), 'notice');
+  }
+}
+
+export function GamesListScreen() {
+  const state = useScreenState(
+    (services: AppServices, props: Props) => new _GamesListScreenState(services, props),
+    {},
+  );
+  return (
+    <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
+      <PracticeAppBar title={AppLocalizations.get('games')} leading="none" />
+      {state._loading ? (
+        <BLoadingScreen />
+      ) : state._error !== null && state._items.length === 0 ? (
+        <BErrorWidget message={state._error} onRetry={() => void state._load()} />
+      ) : (
+        <Catalogue state={state} />
+      )}
+    </SafeAreaView>
+  );
+}
+
+function Catalogue({ state }: { state: _GamesListScreenState }) {
+  const lessons = lessonCards(state._recentLessons);
+  return (
+    <ScrollView
+      contentContainerStyle={styles.list}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={() => void state._load()}
+          colors={[AppColors.primary]}
+          tintColor={AppColors.primary}
+        />
+      }
+    >
+      <LinearGradient {...BANNER} style={styles.banner}>
+        <View style={styles.bannerTexts}>
+          <Text accessibilityRole="header" style={styles.bannerTitle}>
+            {AppLocalizations.get('learn_play')}
+          </Text>
+          <Text style={styles.bannerLine}>{AppLocalizations.get('games_desc')}</Text>
+        </View>
+        <Text style={styles.bannerEmoji}>🎮</Text>
+      </LinearGradient>
+      {lessons.length > 0 ? (
+        <View style={styles.section}>
+          <Text accessibilityRole="header" style={styles.sectionTitle}>
+            {AppLocalizations.get('games_for_lessons')}
+          </Text>
+          <Text style={styles.sectionLine}>{AppLocalizations.get('practice_vocab')}</Text>
+          {lessons.map((lesson, index) => (
+            <LessonCardView
+              key={`${index}-${lesson.lessonId}`}
+              lesson={lesson}
+              onTap={() => void state._startLessonGame(lesson)}
+            />
+          ))}
+        </View>
+      ) : null}
+      <View style={styles.section}>
+        <Text accessibilityRole="header" style={styles.sectionTitle}>
+          {AppLocalizations.get('all_games')}
+        </Text>
+        {state._items.length === 0 ? (
+          <View style={styles.empty}>
+            <BEmptyWidget
+              emoji="🎮"
+              title={AppLocalizations.get('no_games')}
+              subtitle={AppLocalizations.get('no_games_hint')}
+            />
+          </View>
+        ) : (
+          state._items.map((game, index) => {
+            const card = gameCard(game);
+            return (
+              <GameCardView
+                key={`${index}-${card.location}`}
+                card={card}
+                onTap={() => state.push(card.location)}
+              />
+            );
+          })
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => void }) {
+  const hint = AppLocalizations.get('practice_words');
+  return (
+    <BCard
+      onTap={onTap}
+      borderColor={withOpacity(TEAL, 0.3)}
+      accessibilityLabel={`${lesson.title}, ${hint}`}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        <View
+          style={[styles.square, styles.smallSquare, { backgroundColor: withOpacity(TEAL, 0.1) }]}
+        >
+          <Text style={styles.smallEmoji}>🔤</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name} numberOfLines={2}>
+            {lesson.title}
+          </Text>
+          <Text style={styles.grey}>{hint}</Text>
+        </View>
+        <BIcon name="play-circle-filled" size={32} color={TEAL} />
+      </View>
+    </BCard>
+  );
+}
+
+function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
+  return (
+    <BCard
+      onTap={onTap}
+      accessibilityLabel={[card.name, card.description, card.badge, card.xp].join(', ')}
+      style={styles.card}
+    >
+      <View style={styles.row}>
+        <View style={[styles.square, { backgroundColor: withOpacity(card.color, 0.1) }]}>
+          <Text style={styles.icon}>{card.icon}</Text>
+        </View>
+        <View style={styles.texts}>
+          <Text style={styles.name}>{card.name}</Text>
+          <Text style={styles.grey} numberOfLines={1}>
+            {card.description}
+          </Text>
+          <View style={styles.meta}>
+            <BBadge text={card.badge} color={card.color} />
+            <Text style={styles.xp}>{card.xp}</Text>
+          </View>
+        </View>
+        <BIcon name="play-circle-filled" size={32} color={AppColors.primary} />
+      </View>
+    </BCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.background },
+  list: { padding: 16, paddingBottom: 32 },
+  banner: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 20,
+    padding: 20,
+  },
+  bannerTexts: { flex: 1 },
+  bannerTitle: { color: AppColors.white, fontSize: 22, fontWeight: '800' },
+  bannerLine: { color: AppColors.white, fontSize: 14, marginTop: 4, opacity: 0.9 },
+  bannerEmoji: { fontSize: 48, marginStart: 12 },
+  section: { marginTop: 24 },
+  sectionTitle: { color: AppColors.textDark, fontSize: 18, fontWeight: '800' },
+  sectionLine: { color: AppColors.textGrey, fontSize: 13, marginTop: 4, marginBottom: 4 },
+  empty: { paddingVertical: 32 },
+  card: { marginTop: 12 },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  square: {
+    width: 52,
+    height: 52,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  smallSquare: { width: 44, height: 44, borderRadius: 12 },
+  smallEmoji: { fontSize: 22 },
+  icon: { fontSize: 26 },
+  texts: { flex: 1, marginHorizontal: 14 },
+  name: { color: AppColors.textDark, fontSize: 15, fontWeight: '700' },
+  grey: { color: AppColors.textGrey, fontSize: 12, marginTop: 3 },
+  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  xp: { color: AppColors.primary, fontSize: 12, fontWeight: '700' },
+});

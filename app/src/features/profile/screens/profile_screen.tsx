@@ -166,7 +166,8 @@ const styles = StyleSheet.create({
     textAlign: 'center',
   },
   email: { marginTop: 4, fontSize: 14, color: AppColors.textGrey, textAlign: 'center' },
-  badgeRow: { alignItems: 'center', marginTop: 10 },
+  // The badge pins itself to the start of a column, so a row centres it instead.
+  badgeRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 20, marginBottom: 20 },
   menuCard: { marginBottom: 10 },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },

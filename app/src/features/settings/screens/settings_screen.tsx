@@ -138,7 +138,9 @@ function _LangOption({ name, code, flag, onChoose }: LangOptionProps) {
       <Text style={styles.optionFlag} accessible={false} importantForAccessibility="no">
         {flag}
       </Text>
+      {/* Sized to the name, so that a name in another script still starts after the flag. */}
       <Text style={[styles.optionName, selected && styles.optionNameSelected]}>{name}</Text>
+      <View style={styles.optionSpacer} />
       {selected ? <BIcon name="check-circle" size={24} color={AppColors.primary} /> : null}
     </Pressable>
   );
@@ -295,7 +297,8 @@ const styles = StyleSheet.create({
     backgroundColor: withOpacity(AppColors.primary, 0.05),
   },
   optionFlag: { fontSize: 28 },
-  optionName: { flex: 1, fontSize: 16, fontWeight: '700', color: AppColors.textDark },
+  optionName: { flexShrink: 1, fontSize: 16, fontWeight: '700', color: AppColors.textDark },
+  optionSpacer: { flex: 1 },
   optionNameSelected: { color: AppColors.primary },
   dialogText: { fontSize: 15, color: AppColors.textGrey },
 });

@@ -208,17 +208,22 @@ export function ChatbotScreen({ topic }: Props) {
 function Bubble({ entry, maxWidth }: { entry: ChatEntry; maxWidth: number }) {
   const mine = entry.role === 'user';
   return (
-    <View style={[styles.bubble, { maxWidth }, mine ? styles.userBubble : styles.botBubble]}>
-      <Text style={mine ? styles.userText : styles.botText}>{entry.text}</Text>
+    <View
+      testID={`entry-${entry.role}`}
+      style={[styles.bubble, { maxWidth }, mine ? styles.userBubble : styles.botBubble]}
+    >
+      <Text testID="entry-text" style={mine ? styles.userText : styles.botText}>
+        {entry.text}
+      </Text>
     </View>
   );
 }
 
 function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
-    <View style={styles.notice} accessibilityRole="alert">
+    <View style={styles.notice} accessibilityRole="alert" testID="entry-notice">
       <BIcon name="error-outline" size={20} color={AppColors.danger} />
-      <Text style={styles.noticeText}>
+      <Text testID="entry-text" style={styles.noticeText}>
         {text === '' ? AppLocalizations.get('chatbot_error') : text}
       </Text>
       {onRetry ? (
@@ -251,6 +256,7 @@ function TypingIndicator() {
   });
   return (
     <View
+      testID="typing-indicator"
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={AppLocalizations.get('loading')}

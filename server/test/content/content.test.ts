@@ -41,8 +41,7 @@ const arabicScript = /\p{Script=Arabic}/u;
 // IPA between slashes, no padding, in one notation for every domain: the American
 // phonemes only (ɹ for r, t and d rather than the flap, no tie bars).
 const ipa = /^\/[^/\s](?:[^/]*[^/\s])?\/$/;
-const ipaSymbols = /^[\/ abdefhijklmnoprstuvwzæðŋɑɔəɚɛɝɡɪɹʃʊʌʒθˈˌː]+$/u;
-const foreignSymbols = /[rɾ\u0361]/u;
+const ipaSymbols = /^[/ abdefhijklmnopstuvwzæðŋɑɔəɚɛɝɡɪɹʃʊʌʒθˈˌː]+$/u;
 
 function load(name: string): DomainContent {
   return JSON.parse(readFileSync(new URL(name, domainsDir), 'utf8')) as DomainContent;
@@ -90,12 +89,8 @@ function entryProblems(entry: VocabularyEntry, where: string): string[] {
   const problems = (['word', 'phonetic', 'definition', 'example'] as const)
     .filter((field) => !filled(entry[field]))
     .map((field) => `${where}: no ${field}`);
-  if (
-    !ipa.test(entry.phonetic) ||
-    !ipaSymbols.test(entry.phonetic) ||
-    foreignSymbols.test(entry.phonetic)
-  )
-    problems.push(`${where}: phonetic "${entry.phonetic}" is not IPA between slashes`);
+  if (!ipa.test(entry.phonetic) || !ipaSymbols.test(entry.phonetic))
+    problems.push(`${where}: phonetic "${entry.phonetic}" is not American IPA between slashes`);
   if (!partsOfSpeech.includes(entry.part_of_speech))
     problems.push(`${where}: part of speech "${entry.part_of_speech}"`);
   return [...problems, ...translationProblems(entry.translation, where, ['ar', 'fr'])];

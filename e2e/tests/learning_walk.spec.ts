@@ -105,6 +105,9 @@ for (const { code, texts: t, direction } of languages) {
     await expect(ui.text(t.hello)).toBeVisible();
     await expect(ui.text('Layla')).toBeVisible();
     await expect(ui.text(t.start_first_lesson)).toBeVisible();
+    // The level badge is translated; the level figure shows the level's own name.
+    await expect(ui.text('INTERMEDIATE')).toHaveCount(code === 'en' ? 2 : 1);
+    await expect(ui.text(t.level_intermediate.toUpperCase())).not.toHaveCount(0);
     await expect(ui.text(fill(t.daily_progress, { done: 0, total: 3 }))).toBeVisible();
     await album.shot('home-new');
 
@@ -138,11 +141,27 @@ for (const { code, texts: t, direction } of languages) {
     await expect(ui.tab(t.content)).toBeVisible();
     await expectAtStartEdge(page, ui, t.back, rtl);
     const record = await service.lesson(Number(lesson.id));
-    if (String(record.audio_url ?? '') !== '') {
-      await expect(ui.text(t.listen_audio)).toBeVisible();
-      await ui.text(t.tap_play_audio).click();
-    } else {
-      await expect(ui.text(t.listen_audio)).toHaveCount(0);
+    await expect(ui.text(t.explanation)).toBeVisible();
+    const vocabulary = record.vocabulary as Json[];
+    if (vocabulary.length > 0) {
+      await expect(ui.text(t.vocabulary)).toBeVisible();
+      await expect(ui.text(String(vocabulary[0].word))).toBeVisible();
+    }
+    // Its audio: the lesson's own recording, else a word's pronunciation.
+    const lessonAudio = String(record.audio_url ?? '');
+    const spoken = vocabulary.find((entry) => String(entry.audio_url ?? '') !== '');
+    if (lessonAudio === '') await expect(ui.button(t.listen_audio)).toHaveCount(0);
+    const audio = lessonAudio !== '' ? lessonAudio : String(spoken?.audio_url ?? '');
+    if (audio !== '') {
+      const played = page.waitForResponse(
+        (response) => new URL(response.url()).pathname === new URL(audio, page.url()).pathname,
+      );
+      await (
+        lessonAudio !== ''
+          ? ui.button(t.listen_audio)
+          : ui.button(`${t.listen}: ${String(spoken?.word)}`)
+      ).click();
+      expect((await played).ok(), `audio ${audio} is served`).toBe(true);
     }
     await album.shot('lesson');
     const completion = page.waitForResponse(

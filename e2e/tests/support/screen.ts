@@ -102,7 +102,8 @@ export class Album {
   async shot(name: string): Promise<void> {
     this.count += 1;
     const file = `${String(this.count).padStart(2, '0')}-${name}.png`;
-    await this.page.screenshot({ path: path.join(this.folder, file) });
+    // Finished fades (a dialog's, a message's) show the page as the learner sees it at rest.
+    await this.page.screenshot({ path: path.join(this.folder, file), animations: 'disabled' });
   }
 }
 

@@ -67,6 +67,7 @@ export const english = {
   lesson_complete: 'Lesson Complete!',
   listen_audio: 'Listen to Audio',
   tap_play_audio: 'Tap to play audio lesson',
+  listen: 'Listen',
   review: 'Review',
   content: 'Content',
   flashcards: 'Flashcards',

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { builtInReply } from '../../src/services/tutor/built_in_tutor';
 import { findGrammarSlips } from '../../src/services/tutor/grammar';
 import { findSpellingSlips } from '../../src/services/tutor/spelling';
+import { OPEN_CONVERSATION } from '../../src/services/tutor/topics';
 import { createTutor, findTopic, TOPICS } from '../../src/services/tutor/index';
 import type { TutorTurn } from '../../src/services/tutor/index';
 
@@ -92,7 +93,7 @@ describe('built-in tutor', () => {
     expect(asked.slice(0, airport.questions.length)).toEqual(airport.questions);
   });
 
-  it.each(TOPICS.map((t) => [t.id, t] as const))(
+  it.each([...TOPICS.map((t) => [t.id, t] as const), ['open', OPEN_CONVERSATION] as const])(
     '%s: each answered question is one the tutor asks',
     (_id, topic) => {
       for (const question of Object.keys(topic.answeredBy ?? {}))

@@ -47,11 +47,11 @@ export const TOPICS: Topic[] = [
     ],
     cues: [
       {
-        words: ['experience', 'worked', 'years'],
+        words: ['experience', 'worked', 'internship'],
         reply: 'That experience sounds useful for this role.',
       },
       {
-        words: ['team', 'colleagues'],
+        words: ['team', 'teamwork', 'colleagues'],
         reply: 'Teamwork is very important here, so that is good to hear.',
       },
       {
@@ -59,7 +59,10 @@ export const TOPICS: Topic[] = [
         reply: 'That is a real strength. Employers like to hear a concrete example, too.',
       },
       { words: ['weakness', 'weak'], reply: "It's good that you know what you want to improve." },
-      { words: ['salary', 'money', 'pay'], reply: 'Thank you, we will keep that in mind.' },
+      {
+        words: ['salary', 'money', 'pay', 'euros', 'dollars'],
+        reply: 'Thank you, we will keep that in mind.',
+      },
     ],
   },
   {
@@ -174,6 +177,23 @@ export const TOPICS: Topic[] = [
         'allergic',
         'vegetarian',
         'vegan',
+      ],
+      'How would you like your steak: rare, medium or well done?': [
+        'chicken',
+        'fish',
+        'pasta',
+        'pizza',
+        'soup',
+        'salad',
+        'burger',
+        'vegetarian',
+        'vegan',
+      ],
+      'Did you enjoy your meal?': ['delicious', 'tasty', 'enjoyed', 'lovely'],
+      'Would you like to see the dessert menu, or shall I bring the bill?': [
+        'bill',
+        'pay',
+        'check',
       ],
     },
   },
@@ -386,6 +406,10 @@ export const OPEN_CONVERSATION: Omit<Topic, 'id' | 'keywords'> = {
     },
     { words: ['english'], reply: 'Practising every day is the best way to improve.' },
   ],
+  answeredBy: {
+    'What kind of music or films do you like?': ['music', 'film', 'films', 'movie', 'movies'],
+    'Where are you from, and what is it like there?': ['from'],
+  },
 };
 
 /** Answers to politeness that fit every situation, used when no topic cue fits. */

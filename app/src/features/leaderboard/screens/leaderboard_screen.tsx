@@ -86,6 +86,7 @@ function RowCard({ row }: { row: LeaderboardRow }) {
   return (
     <BCard style={styles.card} padding={12}>
       <View
+        testID="leaderboard-row"
         style={styles.row}
         accessible
         accessibilityLabel={`${row.place}, ${row.name}, ${row.xp}`}

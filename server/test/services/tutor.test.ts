@@ -206,6 +206,7 @@ describe('spelling slips', () => {
     ['I recieve emails', 'recieve', 'receive'],
     ['teh gate is closed', 'teh', 'the'],
     ['thier bags are here', 'thier', 'their'],
+    ['Teh bus is late.', 'Teh', 'The'],
     ['the restaurent is full', 'restaurent', 'restaurant'],
   ])('%j: %s is taken for %s', (message, wrong, right) => {
     expect(findSpellingSlips(message)).toContainEqual({ wrong, right });
@@ -219,6 +220,7 @@ describe('spelling slips', () => {
 
   it.each([
     'I am flying to Paris with Ahmed.',
+    'Ahmed is my brother and Yacine is my friend.',
     "I don't know, it's twenty-five euros.",
     'My room is 204 and my code is A7B.',
   ])('%j has no spelling slip', (message) => {

@@ -90,7 +90,20 @@ export function findSpellingSlips(
     if (token.includes('-') && token.split('-').every((part) => part && spell.correct(part)))
       continue;
     const right = bestSuggestion(token, spell.suggest(lower), knownWords);
-    if (right && right.toLowerCase() !== lower) slips.push({ wrong: token, right });
+    if (!right || right.toLowerCase() === lower) continue;
+    // A capital at the start of a sentence may also be a name ("Ahmed is my brother"):
+    // only a slip of one letter away from a very common word is taken for a typo there.
+    const capitalised = /^[A-Z]/.test(token);
+    if (
+      capitalised &&
+      !(COMMON_WORDS.has(right.toLowerCase()) && editDistance(lower, right.toLowerCase()) <= 1)
+    ) {
+      continue;
+    }
+    slips.push({
+      wrong: token,
+      right: capitalised ? right[0]!.toUpperCase() + right.slice(1) : right,
+    });
     if (slips.length === MAX_SLIPS_PER_MESSAGE) break;
   }
   return slips;

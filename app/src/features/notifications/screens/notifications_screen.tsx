@@ -73,18 +73,20 @@ export function NotificationsScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <View style={styles.bar}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AppLocalizations.get('back')}
-          onPress={() => state.pop()}
-          style={styles.barButton}
-        >
-          <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
-        </Pressable>
+        <View style={styles.barSide}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={AppLocalizations.get('back')}
+            onPress={() => state.pop()}
+            style={styles.barButton}
+          >
+            <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
+          </Pressable>
+        </View>
         <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
           {AppLocalizations.get('notifications')}
         </Text>
-        <View style={styles.barEnd}>
+        <View style={[styles.barSide, styles.barEnd]}>
           {state._items.length > 0 ? (
             <BTextButton
               label={AppLocalizations.get('read_all')}
@@ -133,10 +135,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  // As wide as the start side, so that the title stays centred.
-  barEnd: { minWidth: 48, alignItems: 'flex-end' },
+  // Both sides share the room left by the title equally, so that the title stays centred.
+  barSide: { flex: 1, flexBasis: 0, alignItems: 'flex-start' },
+  barEnd: { alignItems: 'flex-end' },
   barTitle: {
-    flex: 1,
+    flexShrink: 1,
     textAlign: 'center',
     color: AppColors.textDark,
     fontSize: 18,

@@ -41,18 +41,19 @@ for (const { code, texts: t, direction } of languages) {
     await album.shot('splash');
 
     // Onboarding: three pages, each shown in turn, the button changing on the last.
+    // Each page with its colour (primary, success, warning), which the main button takes.
     const pages = [
-      [t.onboarding_1_title, t.onboarding_1_sub],
-      [t.onboarding_2_title, t.onboarding_2_sub],
-      [t.onboarding_3_title, t.onboarding_3_sub],
+      [t.onboarding_1_title, t.onboarding_1_sub, 'rgb(108, 92, 231)'],
+      [t.onboarding_2_title, t.onboarding_2_sub, 'rgb(0, 184, 148)'],
+      [t.onboarding_3_title, t.onboarding_3_sub, 'rgb(253, 170, 94)'],
     ] as const;
-    for (const [index, [title, subtitle]] of pages.entries()) {
+    for (const [index, [title, subtitle, colour]] of pages.entries()) {
       const last = index === pages.length - 1;
       const heading = ui.heading(title);
       await expect(heading).toBeInViewport({ ratio: 1 });
       await expect(ui.text(subtitle)).toBeInViewport();
       expect(await directionOf(heading)).toBe(direction);
-      await expect(ui.button(last ? t.get_started : t.next)).toBeVisible();
+      await expect(ui.button(last ? t.get_started : t.next)).toHaveCSS('background-color', colour);
       await expect(ui.button(last ? t.next : t.get_started)).toHaveCount(0);
       if (index === 0) {
         // "Skip" sits at the top end: the right in English, the left in Arabic.

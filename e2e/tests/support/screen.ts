@@ -1,4 +1,4 @@
-import { mkdirSync, rmSync } from 'node:fs';
+import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { expect, test } from '@playwright/test';
@@ -99,11 +99,21 @@ export class Album {
     mkdirSync(this.folder, { recursive: true });
   }
 
+  /**
+   * Saves the page once it is at rest: two screenshots in a row alike (the app's own
+   * animations run in script; CSS animations are stopped for the picture).
+   */
   async shot(name: string): Promise<void> {
     this.count += 1;
     const file = `${String(this.count).padStart(2, '0')}-${name}.png`;
-    // Finished fades (a dialog's, a message's) show the page as the learner sees it at rest.
-    await this.page.screenshot({ path: path.join(this.folder, file), animations: 'disabled' });
+    const take = () => this.page.screenshot({ animations: 'disabled' });
+    let previous: Buffer | null = null;
+    let image = await take();
+    for (let attempt = 0; attempt < 20 && !previous?.equals(image); attempt += 1) {
+      previous = image;
+      image = await take();
+    }
+    writeFileSync(path.join(this.folder, file), image);
   }
 }
 

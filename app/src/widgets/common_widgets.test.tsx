@@ -3,7 +3,14 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { AppLocalizations } from '../core/localization/app_localizations';
-import { BCard, BEmptyWidget, BErrorWidget, BProgressBar, BSectionHeader } from './common_widgets';
+import {
+  BCard,
+  BEmptyWidget,
+  BErrorWidget,
+  BProgressBar,
+  BSectionHeader,
+  statValueSize,
+} from './common_widgets';
 
 // Icons draw as soon as their font is known to be loaded.
 beforeAll(() => MaterialIcons.loadFont());
@@ -98,5 +105,17 @@ describe('BSectionHeader', () => {
     render(<BSectionHeader title="Recent Activity" action="See All" onAction={onAction} />);
     fireEvent.press(screen.getByRole('button', { name: 'See All' }));
     expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('statValueSize', () => {
+  it.each([
+    ['120', 18],
+    ['ADVANCED', 18],
+    ['INTERMEDIATE', 13],
+    ['INTERMÉDIAIRE', 12],
+    ['a very long value indeed', 11],
+  ])('draws %p at %p pt', (value, size) => {
+    expect(statValueSize(value)).toBe(size);
   });
 });

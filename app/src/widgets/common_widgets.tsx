@@ -128,11 +128,22 @@ export function BBadge({ text, color }: BadgeProps) {
 type StatProps = { label: string; value: string; icon: IconName; color: string };
 
 /** A statistic tile taking an equal share of its row: icon, value, label. */
+/**
+ * The value is 18 pt; a long one (a level name such as "INTERMEDIATE" in a third of a
+ * phone's width) is drawn smaller so that it stays whole instead of being clipped.
+ */
+export function statValueSize(value: string): number {
+  const fitting = 9;
+  return value.length <= fitting ? 18 : Math.max(11, Math.floor((18 * fitting) / value.length));
+}
+
 export function BStatBox({ label, value, icon, color }: StatProps) {
   return (
     <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
       <BIcon name={icon} size={20} color={color} />
-      <Text style={[styles.statValue, { color }]}>{value}</Text>
+      <Text numberOfLines={1} style={[styles.statValue, { color, fontSize: statValueSize(value) }]}>
+        {value}
+      </Text>
       <Text style={styles.statLabel}>{label}</Text>
     </View>
   );

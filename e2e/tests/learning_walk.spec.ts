@@ -200,9 +200,10 @@ for (const { code, texts: t, direction } of languages) {
     await ui.button(t.back).click();
     await expect(ui.heading(businessName)).toBeVisible();
 
-    // After a reload of the app, the dashboard offers the lesson to resume and
-    // counts it towards the daily goal; the levels show it completed.
-    await page.goto('/');
+    // A reload starts the app again and lands on the dashboard, which offers the
+    // lesson to resume and counts the lesson towards the daily goal; the levels,
+    // loaded afresh, show it completed.
+    await page.reload();
     await expect(ui.text(t.continue_where)).toBeVisible();
     const overview = await service.progressOverview();
     const toResume = (overview.last_lesson ?? overview.current_lesson) as Json;

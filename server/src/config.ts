@@ -24,6 +24,8 @@ export type Settings = {
   smtpUrl: string | undefined;
   /** Address of this service as learners reach it, used in e-mailed links. */
   publicUrl: string;
+  /** Whether PUBLIC_URL was given; only then are media URLs built from it rather than the request. */
+  publicUrlConfigured: boolean;
   /**
    * Whether to believe X-Forwarded-For from a reverse proxy for the client address that
    * rate limits use: false, true, or the proxy addresses (a number counts proxy hops).
@@ -104,6 +106,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     publicUrl: (
       env.PUBLIC_URL || `http://${host.includes(':') ? `[${host}]` : host}:${port}`
     ).replace(/\/+$/, ''),
+    publicUrlConfigured: Boolean(env.PUBLIC_URL),
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     webDir: env.WEB_DIR ? resolve(env.WEB_DIR) : defaultWebDir,
     contentDir: env.CONTENT_DIR ? resolve(env.CONTENT_DIR) : defaultContentDir,

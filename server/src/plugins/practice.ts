@@ -40,6 +40,13 @@ export function registerPractice(app: FastifyInstance): void {
 // in the background and appear in later answers.
 const RECORDING_WAIT_MS = 3000;
 
+function mediaOrigin(app: FastifyInstance, request: FastifyRequest): string {
+  const { settings } = app;
+  return settings.publicUrlConfigured
+    ? settings.publicUrl
+    : `${request.protocol}://${request.host}`;
+}
+
 /** Absolute URLs of the recordings of `words` that exist (or can be made quickly), by word. */
 export async function recordingUrls(
   app: FastifyInstance,
@@ -47,6 +54,16 @@ export async function recordingUrls(
   words: string[],
 ): Promise<Map<string, string>> {
   const paths = await app.pronunciation.prepare(words, RECORDING_WAIT_MS);
-  const origin = `${request.protocol}://${request.host}`;
+  const origin = mediaOrigin(app, request);
   return new Map([...paths].map(([word, path]) => [word, origin + path]));
+}
+
+/** The absolute URL of the listening recording of `sentences`, when it exists or is made quickly. */
+export async function passageRecordingUrl(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  sentences: string[],
+): Promise<string | null> {
+  const path = await app.pronunciation.preparePassage(sentences, RECORDING_WAIT_MS);
+  return path ? mediaOrigin(app, request) + path : null;
 }

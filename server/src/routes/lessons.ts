@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { idParams, objectOf, replies } from '../http/schemas';
-import { recordingUrls } from '../plugins/practice';
+import { passageRecordingUrl, recordingUrls } from '../plugins/practice';
 import { completeLesson, openLesson, startLesson } from '../services/learning';
 import { lessonRecord, lessonRecordSchema } from '../services/records/lesson_record';
 
@@ -28,16 +28,24 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const lesson = await openLesson(app.db, request.userId, request.params.id);
       const record = await lessonRecord(app.db, request.userId, lesson, languageOf(request));
-      const audio = await recordingUrls(
-        app,
-        request,
-        record.vocabulary.map((entry) => entry.word),
-      );
+      // Both kinds are made in the same short wait; the worker reads the words first.
+      const [audio, listening] = await Promise.all([
+        recordingUrls(
+          app,
+          request,
+          record.vocabulary.map((entry) => entry.word),
+        ),
+        passageRecordingUrl(
+          app,
+          request,
+          record.examples.map((example) => example.english),
+        ),
+      ]);
       const vocabulary = record.vocabulary.map((entry) => ({
         ...entry,
         audio_url: audio.get(entry.word.trim()) ?? null,
       }));
-      return ok({ ...record, vocabulary });
+      return ok({ ...record, audio_url: listening, vocabulary });
     },
   );
 

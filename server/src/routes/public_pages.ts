@@ -6,7 +6,7 @@ import { renderCertificateNotFound, renderCertificatePage } from '../services/ce
 import { CERTIFICATE_TITLES } from '../services/awards';
 import { pickLocalized } from '../http/language';
 
-// Pages and files outside /api/v1/: the public certificate page and the pronunciation recordings.
+// Pages and files outside /api/v1/: the public certificate page and the recordings of words and lessons.
 
 const ONE_YEAR_SECONDS = 365 * 24 * 60 * 60;
 
@@ -41,7 +41,7 @@ export async function publicPages(app: FastifyInstance): Promise<void> {
         .status(404)
         .send({ status: false, message: 'This recording does not exist.', errors: {} });
     }
-    // A recording never changes under its name (the name carries a hash of the word).
+    // A recording never changes under its name (the name carries a hash of what is read).
     return reply
       .header('cache-control', `public, max-age=${ONE_YEAR_SECONDS}, immutable`)
       .type('audio/wav')

@@ -1,9 +1,34 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { loadSettings } from '../../src/config';
 import { testDatabaseKinds } from '../support/databases';
 import { call, dataOf, registerLearner } from '../support/http';
 import { decksOf, reviewCards, startFirstLesson } from '../support/practice';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
+
+type LessonMedia = {
+  audio_url: string | null;
+  video_url: string | null;
+  examples: { id: number; english: string }[];
+  vocabulary: { word: string; audio_url: string | null }[];
+};
+
+async function lessonMedia(t: TestApp, token: string, lessonId: number): Promise<LessonMedia> {
+  return dataOf<LessonMedia>(await call(t.app, 'GET', `lessons/${lessonId}`, { token }));
+}
+
+/** Fetches a recording by the path of its URL and checks it is served as a lasting WAV file. */
+async function servedRecording(t: TestApp, url: string): Promise<Buffer> {
+  const file = await t.app.inject({ method: 'GET', url: new URL(url).pathname });
+  expect(file.statusCode).toBe(200);
+  expect(file.headers['content-type']).toBe('audio/wav');
+  expect(file.headers['cache-control']).toMatch(/max-age=\d{7,}/);
+  expect(file.rawPayload.subarray(0, 4).toString('latin1')).toBe('RIFF');
+  return file.rawPayload;
+}
 
 describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
   let t: TestApp;
@@ -55,13 +80,111 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
     }
   });
 
+  it('gives a lesson a listening recording of its examples, and a new one when they change', async () => {
+    const learner = await registerLearner(t.app);
+    const lessonId = await startFirstLesson(t.app, learner.token);
+    const before = await lessonMedia(t, learner.token, lessonId);
+    expect(before.video_url).toBeNull();
+    expect(before.examples.length).toBeGreaterThan(0);
+    expect(before.audio_url).toMatch(
+      /^http:\/\/localhost(:\d+)?\/media\/pronunciation\/passage-[0-9a-f]{16}\.wav$/,
+    );
+    const recording = await servedRecording(t, before.audio_url!);
+    expect((await lessonMedia(t, learner.token, lessonId)).audio_url).toBe(before.audio_url);
+
+    await t.app.db
+      .updateTable('examples')
+      .set({ sentence: 'The train to the airport leaves at noon.' })
+      .where('id', '=', before.examples[0]!.id)
+      .execute();
+    const after = await lessonMedia(t, learner.token, lessonId);
+    expect(after.examples[0]!.english).toBe('The train to the airport leaves at noon.');
+    expect(after.audio_url).toMatch(/\/media\/pronunciation\/passage-[0-9a-f]{16}\.wav$/);
+    expect(after.audio_url).not.toBe(before.audio_url);
+    expect((await servedRecording(t, after.audio_url!)).equals(recording)).toBe(false);
+  });
+
   it.each([
     '/media/pronunciation/unknown-0123456789ab.wav',
+    '/media/pronunciation/passage-0123456789abcdef.wav',
     '/media/pronunciation/..%2F..%2Fjwt-secret',
     '/media/pronunciation/%2e%2e%2fjwt-secret',
   ])('answers 404 for %s', async (url) => {
     const reply = await t.app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(404);
     expect(reply.body).not.toContain('jwt');
+  });
+});
+
+describe.each(testDatabaseKinds)('lesson media without synthesis on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, { settings: { pronunciationAudio: false } });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('answers no audio and no video for a lesson', async () => {
+    const learner = await registerLearner(t.app);
+    const lessonId = await startFirstLesson(t.app, learner.token);
+    const lesson = await lessonMedia(t, learner.token, lessonId);
+    expect(lesson).toMatchObject({ audio_url: null, video_url: null });
+    expect(lesson.vocabulary.map((entry) => entry.audio_url)).toEqual(
+      lesson.vocabulary.map(() => null),
+    );
+  });
+});
+
+describe.each(testDatabaseKinds)('media URLs behind PUBLIC_URL on %s', (kind) => {
+  let t: TestApp;
+  beforeAll(async () => {
+    t = await startTestApp(kind, {
+      settings: {
+        pronunciationAudio: true,
+        publicUrl: 'https://learn.school.example',
+        publicUrlConfigured: true,
+      },
+    });
+  });
+  afterAll(async () => {
+    await t.close();
+  });
+
+  it('builds lesson and card recording URLs from PUBLIC_URL, not the request', async () => {
+    const learner = await registerLearner(t.app);
+    const lessonId = await startFirstLesson(t.app, learner.token);
+    const lesson = await lessonMedia(t, learner.token, lessonId);
+    const [deck] = await decksOf(t.app, learner.token);
+    const cards = await reviewCards(t.app, learner.token, deck!.id);
+    const urls = [
+      lesson.audio_url,
+      ...lesson.vocabulary.map((entry) => entry.audio_url),
+      ...cards.flatMap((card) => [card.front_audio, card.media_url]).filter(Boolean),
+    ];
+    expect(urls.length).toBeGreaterThan(2);
+    for (const url of urls) {
+      expect(url).toMatch(
+        /^https:\/\/learn\.school\.example\/media\/pronunciation\/[a-z0-9-]+\.wav$/,
+      );
+      await servedRecording(t, url!);
+    }
+  });
+});
+
+describe('the PUBLIC_URL setting', () => {
+  it.each([
+    [{}, false, /^http:\/\/127\.0\.0\.1:8080$/],
+    [{ PUBLIC_URL: '' }, false, /^http:\/\/127\.0\.0\.1:8080$/],
+    [{ PUBLIC_URL: 'https://learn.school.example/' }, true, /^https:\/\/learn\.school\.example$/],
+  ])('reads %j as configured %s', (env, configured, publicUrl) => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'brimwell-settings-'));
+    try {
+      const settings = loadSettings({ DATA_DIR: dataDir, ...env });
+      expect(settings.publicUrlConfigured).toBe(configured);
+      expect(settings.publicUrl).toMatch(publicUrl);
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

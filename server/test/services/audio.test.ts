@@ -2,7 +2,12 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createPronunciationAudio, recordingName } from '../../src/services/audio/index';
+import {
+  createPronunciationAudio,
+  passageMarkup,
+  passageName,
+  recordingName,
+} from '../../src/services/audio/index';
 import type { PronunciationAudio } from '../../src/services/audio/index';
 
 const opened: { audio: PronunciationAudio; dir: string }[] = [];
@@ -77,6 +82,71 @@ describe('pronunciation recordings', () => {
     expect(audio.enabled).toBe(false);
     expect((await audio.prepare(['gate'], 1_000)).size).toBe(0);
     expect(readdirSync(join(dir, 'pronunciation'))).toEqual([]);
+  });
+
+  it('reads a passage into one recording, a new file when its sentences change', async () => {
+    const { audio, dir } = open();
+    const sentences = ['Where is the gate?', 'It is next to the café.'];
+    const url = await audio.preparePassage(sentences, 20_000);
+    expect(url).toMatch(/^\/media\/pronunciation\/passage-[0-9a-f]{16}\.wav$/);
+    const name = url!.split('/').pop()!;
+    const wav = readFileSync(audio.fileFor(name)!);
+    expect(wav.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(wav.subarray(8, 12).toString('latin1')).toBe('WAVE');
+    // Two sentences and a pause last far longer than one word.
+    const word = await audio.prepare(['gate'], 20_000);
+    const wordFile = audio.fileFor(word.get('gate')!.split('/').pop()!)!;
+    expect(wav.length).toBeGreaterThan(3 * readFileSync(wordFile).length);
+
+    expect(await audio.preparePassage([' Where is the gate? ', 'It is next to the café.'], 0)).toBe(
+      url,
+    );
+    const changed = await audio.preparePassage(['Where is the gate?', 'It is over there.'], 20_000);
+    expect(changed).toMatch(/passage-[0-9a-f]{16}\.wav$/);
+    expect(changed).not.toBe(url);
+    expect(
+      readdirSync(join(dir, 'pronunciation')).filter((f) => f.startsWith('passage-')),
+    ).toHaveLength(2);
+
+    await audio.close();
+    const again = createPronunciationAudio({ mediaDir: dir, enabled: false });
+    opened.push({ audio: again, dir });
+    expect(await again.preparePassage(sentences)).toBe(url);
+  }, 30_000);
+
+  it('makes no passage recording when there is nothing to read or synthesis is off', async () => {
+    expect(await open().audio.preparePassage(['', '  '], 1_000)).toBeUndefined();
+    const { audio, dir } = open({ enabled: false });
+    expect(await audio.preparePassage(['Where is the gate?'], 1_000)).toBeUndefined();
+    expect(readdirSync(join(dir, 'pronunciation'))).toEqual([]);
+  });
+
+  it('leaves a passage without URL when it cannot be made in time', async () => {
+    const { audio } = open({ jobTimeoutMs: 1 });
+    expect(await audio.preparePassage(['Where is the gate?'], 5_000)).toBeUndefined();
+  });
+
+  it('keeps the sentences of a passage as text, never as markup, with a pause between them', () => {
+    expect(passageMarkup(['Tom & Ann <b>left</b>.', ' "Bye," she said. ', ''])).toBe(
+      '<speak>Tom &#38; Ann &#60;b&#62;left&#60;/b&#62;.<break time="700ms"/>' +
+        '&#34;Bye,&#34; she said.</speak>',
+    );
+    expect(passageMarkup(['<audio src="/etc/passwd"/>'])).not.toContain('<audio');
+  });
+
+  it('reads a long passage up to the last sentence that fits', () => {
+    const sentence = `${'word '.repeat(199)}end.`;
+    const markup = passageMarkup(Array.from({ length: 5 }, () => sentence))!;
+    expect(markup.split('<break').length).toBe(3);
+    expect(markup.length).toBeLessThan(3100);
+  });
+
+  it('names a passage by its voice and text', () => {
+    const markup = passageMarkup(['Hello.'])!;
+    expect(passageName(markup, 'en-us')).toMatch(/^passage-[0-9a-f]{16}\.wav$/);
+    expect(passageName(markup, 'en-us')).toBe(passageName(markup, 'en-us'));
+    expect(passageName(markup, 'en-gb')).not.toBe(passageName(markup, 'en-us'));
+    expect(passageName(passageMarkup(['Hello!'])!, 'en-us')).not.toBe(passageName(markup, 'en-us'));
   });
 
   it.each([

@@ -59,6 +59,7 @@ export async function startTestApp(
     corsOrigins: [],
     smtpUrl: undefined,
     publicUrl: 'http://brimwell.test',
+    publicUrlConfigured: false,
     trustProxy: false,
     webDir: join(dataDir, 'web'),
     contentDir: fixtureContentDir,

@@ -19,6 +19,11 @@ export type PronunciationAudio = {
    * by then. Words still being made get their file a little later.
    */
   prepare(words: string[], waitMs?: number): Promise<Map<string, string>>;
+  /**
+   * The same for one listening recording of `sentences` read one after the other with a
+   * short pause between them: its URL path when the file is there within `waitMs`.
+   */
+  preparePassage(sentences: string[], waitMs?: number): Promise<string | undefined>;
   /** The file behind a recording's file name, or null for a name this module never makes. */
   fileFor(name: string): string | null;
   close(): Promise<void>;
@@ -37,8 +42,11 @@ export type AudioOptions = {
 };
 
 export const PRONUNCIATION_PATH = '/media/pronunciation/';
-const FILE_NAME = /^[a-z0-9-]{1,60}-[0-9a-f]{12}\.wav$/;
+const FILE_NAME = /^(?:[a-z0-9-]{1,60}-[0-9a-f]{12}|passage-[0-9a-f]{16})\.wav$/;
 const MAX_TEXT_LENGTH = 80;
+// Bounds one synthesis; a longer passage is read up to the last sentence that fits.
+const MAX_PASSAGE_LENGTH = 3000;
+const SENTENCE_PAUSE = '<break time="700ms"/>';
 const GIVE_UP_AFTER_FAILURES = 5;
 
 function espeakInstalled(): boolean {
@@ -60,6 +68,42 @@ export function recordingName(word: string, voice: string): string {
       .slice(0, 40) || 'word';
   const hash = createHash('sha256').update(`${voice}\n${text}`).digest('hex').slice(0, 12);
   return `${slug}-${hash}.wav`;
+}
+
+function escapeMarkup(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** The SSML of a passage: the sentences in order, a pause between them; null when empty. */
+export function passageMarkup(sentences: string[]): string | null {
+  const kept: string[] = [];
+  let length = 0;
+  for (const sentence of sentences.map((s) => s.trim()).filter(Boolean)) {
+    length += sentence.length;
+    if (length > MAX_PASSAGE_LENGTH) break;
+    kept.push(escapeMarkup(sentence));
+  }
+  return kept.length > 0 ? `<speak>${kept.join(SENTENCE_PAUSE)}</speak>` : null;
+}
+
+/** A passage's file name carries a hash of what is read, so changed sentences get a new file. */
+export function passageName(markup: string, voice: string): string {
+  const hash = createHash('sha256').update(`${voice}\n${markup}`).digest('hex').slice(0, 16);
+  return `passage-${hash}.wav`;
+}
+
+/** Waits for `work` at most `ms` (not at all for 0). */
+async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
+  if (ms <= 0) return;
+  let stopWaiting = () => {};
+  await Promise.race([
+    work,
+    new Promise<void>((resolve) => {
+      const timer = setTimeout(() => resolve(), ms);
+      stopWaiting = () => clearTimeout(timer);
+    }),
+  ]);
+  stopWaiting();
 }
 
 type Job = {
@@ -106,7 +150,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
   }
 
   return {
-    synthesise(text: string, voice: string): Promise<Uint8Array> {
+    synthesise(text: string, voice: string, ssml: boolean): Promise<Uint8Array> {
       worker ??= start();
       const current = worker;
       const id = nextId++;
@@ -119,7 +163,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
           void current.terminate();
         }, jobTimeoutMs);
         jobs.set(id, { resolve, reject, cancelTimeout: () => clearTimeout(timer) });
-        current.postMessage({ id, text, voice });
+        current.postMessage({ id, text, voice, ssml });
       });
     },
     async close() {
@@ -140,11 +184,11 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
   const engine = synthesiser(options.jobTimeoutMs ?? 30_000, options.log);
   let failuresInARow = 0;
 
-  function make(word: string, name: string): Promise<void> {
+  function make(name: string, text: string, ssml = false): Promise<void> {
     const running = inFlight.get(name);
     if (running) return running;
     const job = (async () => {
-      const wav = await engine.synthesise(word.trim(), voice);
+      const wav = await engine.synthesise(text, voice, ssml);
       const target = join(folder, name);
       const partial = `${target}.${process.pid}.part`;
       await writeFile(partial, wav);
@@ -189,18 +233,8 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
         const missing = wanted
           .map((word) => ({ word, name: recordingName(word, voice) }))
           .filter(({ name }) => !present.has(name))
-          .map(({ word, name }) => make(word, name));
-        if (missing.length > 0 && waitMs > 0) {
-          let stopWaiting = () => {};
-          await Promise.race([
-            Promise.all(missing),
-            new Promise<void>((resolve) => {
-              const timer = setTimeout(() => resolve(), waitMs);
-              stopWaiting = () => clearTimeout(timer);
-            }),
-          ]);
-          stopWaiting();
-        }
+          .map(({ word, name }) => make(name, word));
+        if (missing.length > 0) await waitAtMost(Promise.all(missing), waitMs);
       }
       const urls = new Map<string, string>();
       for (const word of wanted) {
@@ -208,6 +242,14 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
         if (url) urls.set(word, url);
       }
       return urls;
+    },
+
+    async preparePassage(sentences, waitMs = 0) {
+      const markup = passageMarkup(sentences);
+      if (markup === null) return undefined;
+      const name = passageName(markup, voice);
+      if (!present.has(name) && enabled) await waitAtMost(make(name, markup, true), waitMs);
+      return present.has(name) ? PRONUNCIATION_PATH + name : undefined;
     },
 
     fileFor(name) {

@@ -254,7 +254,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  tileTexts: { flex: 1 },
+  // The texts are sized to their content so that a value in another script (a
+  // language's own name) still starts at the start of the line.
+  tileTexts: { flex: 1, alignItems: 'flex-start' },
   tileTitle: { fontSize: 15, fontWeight: '700', color: AppColors.textDark },
   tileValue: { marginTop: 2, fontSize: 13, color: AppColors.textGrey },
   logout: {

@@ -143,5 +143,12 @@ const styles = StyleSheet.create({
   row: { flexDirection: 'row', gap: 12, marginBottom: 12 },
   accuracyCard: { marginTop: 12 },
   accuracyTitle: { fontSize: 16, fontWeight: '700', color: AppColors.textDark, marginBottom: 14 },
-  accuracyFigure: { marginTop: 12, fontSize: 28, fontWeight: '900', color: AppColors.success },
+  // Sized to its text, so that the figure (digits only) still sits at the start in Arabic.
+  accuracyFigure: {
+    alignSelf: 'flex-start',
+    marginTop: 12,
+    fontSize: 28,
+    fontWeight: '900',
+    color: AppColors.success,
+  },
 });

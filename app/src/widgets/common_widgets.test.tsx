@@ -110,12 +110,12 @@ describe('BSectionHeader', () => {
 
 describe('statValueSize', () => {
   it.each([
-    ['120', 18],
-    ['ADVANCED', 18],
-    ['INTERMEDIATE', 13],
-    ['INTERMÉDIAIRE', 12],
-    ['a very long value indeed', 11],
-  ])('draws %p at %p pt', (value, size) => {
-    expect(statValueSize(value)).toBe(size);
+    ['120', 80, 18],
+    ['ADVANCED', 80, 13],
+    ['INTERMEDIATE', 72, 8],
+    ['INTERMEDIATE', 200, 18],
+    ['120', 0, 18],
+  ])('draws %p in %p pt of width at %p pt', (value, width, size) => {
+    expect(statValueSize(value, width)).toBe(size);
   });
 });

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { useState } from 'react';
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -129,19 +130,29 @@ type StatProps = { label: string; value: string; icon: IconName; color: string }
 
 /** A statistic tile taking an equal share of its row: icon, value, label. */
 /**
- * The value is 18 pt; a long one (a level name such as "INTERMEDIATE" in a third of a
- * phone's width) is drawn smaller so that it stays whole instead of being clipped.
+ * The value is 18 pt; one too long for the tile's inner width (a level name such as
+ * "INTERMEDIATE" in a third of a phone's width) is drawn smaller so that it stays whole.
+ * Extra-bold capitals take about 0.72 of the font size each.
  */
-export function statValueSize(value: string): number {
-  const fitting = 9;
-  return value.length <= fitting ? 18 : Math.max(11, Math.floor((18 * fitting) / value.length));
+export function statValueSize(value: string, innerWidth: number): number {
+  if (innerWidth <= 0 || value.length === 0) return 18;
+  return Math.max(8, Math.min(18, Math.floor(innerWidth / (0.72 * value.length))));
 }
 
 export function BStatBox({ label, value, icon, color }: StatProps) {
+  const [innerWidth, setInnerWidth] = useState(0);
   return (
-    <View style={styles.statBox} accessible accessibilityLabel={`${label}: ${value}`}>
+    <View
+      style={styles.statBox}
+      accessible
+      accessibilityLabel={`${label}: ${value}`}
+      onLayout={(e) => setInnerWidth(e.nativeEvent.layout.width - 2 * 14 - 2)}
+    >
       <BIcon name={icon} size={20} color={color} />
-      <Text numberOfLines={1} style={[styles.statValue, { color, fontSize: statValueSize(value) }]}>
+      <Text
+        numberOfLines={1}
+        style={[styles.statValue, { color, fontSize: statValueSize(value, innerWidth) }]}
+      >
         {value}
       </Text>
       <Text style={styles.statLabel}>{label}</Text>

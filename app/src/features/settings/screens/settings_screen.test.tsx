@@ -19,9 +19,11 @@ import { SettingsScreen } from './settings_screen';
 
 // expo-secure-store keeps nothing in a test process; this stand-in keeps the language in memory.
 const mockStore = new Map<string, string>();
+let mockWriteFails = false;
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async (key: string) => mockStore.get(key) ?? null,
   setItemAsync: async (key: string, value: string) => {
+    if (mockWriteFails) throw new Error('keychain locked');
     mockStore.set(key, value);
   },
   deleteItemAsync: async (key: string) => {
@@ -67,6 +69,7 @@ async function open(user: Record<string, unknown>) {
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
+  mockWriteFails = false;
   await AppLocalizations.setLanguage('en');
   mockStore.clear();
 });
@@ -116,6 +119,18 @@ describe('language', () => {
     expect(AppLocalizations.currentLanguage).toBe(code);
     expect(screen.queryByRole('radio')).toBeNull();
     expect(nav.calls).toEqual([]);
+  });
+
+  it('a language the device cannot store still takes effect for this run', async () => {
+    await open({});
+    mockWriteFails = true;
+    fireEvent.press(screen.getByRole('button', { name: 'Language, English' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Français' }));
+    await waitFor(() => expect(rebuilds).toBe(1));
+    expect(AppLocalizations.currentLanguage).toBe('fr');
+    expect(mockStore.has('app_language')).toBe(false);
+    expect(screen.queryByRole('radio')).toBeNull();
+    mockWriteFails = false;
   });
 
   it('closing the sheet from outside changes nothing', async () => {

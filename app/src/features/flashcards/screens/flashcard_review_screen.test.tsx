@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
 import type { AudioDevice } from '../../../core/media/audio_player';
@@ -303,6 +304,41 @@ describe('reviewing', () => {
     render(services.wrap(<FlashcardReviewScreen deckId={7} />));
     expect(await screen.findByText('All reviewed!')).toBeTruthy();
     expect(services.messages).toEqual([]);
+  });
+});
+
+describe('pictures and videos', () => {
+  it('an image card whose picture fails shows the broken-picture band and stays usable', async () => {
+    open([
+      {
+        id: 95,
+        type: 'image',
+        front_text: 'lamp',
+        back_text: 'lampe',
+        media_url: 'http://a/lamp.png',
+      },
+      {
+        id: 96,
+        type: 'video',
+        front_text: 'dance',
+        back_text: 'danser',
+        media_url: 'http://a/d.mp4',
+      },
+    ]);
+    await screen.findByText('lamp');
+    expect(screen.getByText('🖼 Image')).toBeTruthy();
+    const picture = screen.UNSAFE_getByType(Image);
+    expect(picture.props.source).toEqual({ uri: 'http://a/lamp.png' });
+    expect(screen.queryByTestId('picture-missing')).toBeNull();
+    fireEvent(picture, 'error');
+    expect(screen.getByTestId('picture-missing')).toBeTruthy();
+    press('Show Answer');
+    press('Easy');
+    await screen.findByText('dance');
+    expect(screen.getByText('🎬 Video')).toBeTruthy();
+    expect(screen.getByText('Video')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Tap to listen' })).toBeNull();
+    expect(opened).toEqual([]);
   });
 });
 

@@ -1,15 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { useMemo } from 'react';
-import {
-  Linking,
-  PanResponder,
-  Pressable,
-  RefreshControl,
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { defaultBaseUrl } from '../../../core/api/api_client';
@@ -23,6 +13,7 @@ import { BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
+import { BTabBar, TabController, useTabSwipe } from '../../../widgets/tab_bar';
 import { LearningAppBar } from '../../learning/learning_widgets';
 import {
   certificateView,
@@ -53,26 +44,6 @@ export function tabLabel(labelKey: 'badges' | 'certificates', count: number): st
     label: AppLocalizations.get(labelKey),
     n: count,
   });
-}
-
-/** Which of the two tabs is shown. */
-export class TabController {
-  index = 0;
-  constructor(
-    readonly length: number,
-    private readonly onChange: () => void,
-  ) {}
-
-  animateTo(index: number): void {
-    const next = Math.max(0, Math.min(this.length - 1, index));
-    if (next === this.index) return;
-    this.index = next;
-    this.onChange();
-  }
-
-  dispose(): void {
-    this.index = 0;
-  }
 }
 
 export class _AchievementsScreenState extends ScreenState<Props> {
@@ -135,27 +106,14 @@ export function AchievementsScreen() {
     (services: AppServices, props: Props) => new _AchievementsScreenState(services, props),
     {},
   );
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, g) =>
-          Math.abs(g.dx) > 24 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-        onPanResponderRelease: (_event, g) => {
-          if (Math.abs(g.dx) < 60) return;
-          // Swiping toward the start of the reading direction shows the next tab.
-          const forward = AppLocalizations.isRtl ? g.dx > 0 : g.dx < 0;
-          state._tabCtrl.animateTo(state._tabCtrl.index + (forward ? 1 : -1));
-        },
-      }),
-    [state],
-  );
+  const swipe = useTabSwipe(state._tabCtrl);
   return (
     <SafeAreaView style={styles.page}>
       <LearningAppBar
         title={AppLocalizations.get('achievements')}
         onBack={() => state.pop()}
         bottom={
-          <TabBar
+          <BTabBar
             controller={state._tabCtrl}
             labels={[
               tabLabel('badges', state._badges.length),
@@ -167,7 +125,7 @@ export function AchievementsScreen() {
       {state._loading ? (
         <BLoadingScreen />
       ) : (
-        <View style={styles.fill} {...swipe.panHandlers}>
+        <View style={styles.fill} {...swipe}>
           {state._tabCtrl.index === 0 ? (
             <BadgesTab state={state} />
           ) : (
@@ -176,41 +134,6 @@ export function AchievementsScreen() {
         </View>
       )}
     </SafeAreaView>
-  );
-}
-
-function TabBar({ controller, labels }: { controller: TabController; labels: string[] }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {labels.map((label, index) => {
-        const selected = controller.index === index;
-        return (
-          <Pressable
-            key={index}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => controller.animateTo(index)}
-            style={styles.tab}
-          >
-            <Text
-              style={[
-                styles.tabText,
-                { color: selected ? AppColors.primary : AppColors.textLight },
-              ]}
-            >
-              {label}
-            </Text>
-            <View
-              style={[
-                styles.underline,
-                { backgroundColor: selected ? AppColors.primary : 'transparent' },
-              ]}
-            />
-          </Pressable>
-        );
-      })}
-    </View>
   );
 }
 
@@ -361,10 +284,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   fillContent: { flexGrow: 1 },
-  tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppColors.border },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12, minHeight: 44 },
-  tabText: { fontSize: 14, fontWeight: '700', marginBottom: 10 },
-  underline: { height: 3, alignSelf: 'stretch', borderRadius: 2 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
   tileCell: { width: '33.333%', padding: 6 },
   tile: {

@@ -1,6 +1,5 @@
-import { useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { PanResponder, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AudioPlayer } from '../../../core/media/audio_player';
@@ -20,6 +19,7 @@ import { BDialog } from '../../../widgets/dialog';
 import { BIcon } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
 import { BPrimaryButton } from '../../../widgets/primary_button';
+import { BTabBar, TabController, useTabSwipe } from '../../../widgets/tab_bar';
 import { listOf } from '../../learning/answer_lists';
 import { LearningAppBar, TintSquare, tint10 } from '../../learning/learning_widgets';
 import type { LessonView } from '../lesson_record';
@@ -28,22 +28,6 @@ import { lessonView, xpEarned } from '../lesson_record';
 type Props = { id: number };
 
 const TAB_KEYS = ['content', 'flashcards', 'quiz'] as const;
-
-/** Which of the lesson's tabs is shown. */
-export class TabController {
-  index = 0;
-  constructor(
-    readonly length: number,
-    private readonly onChange: () => void,
-  ) {}
-
-  animateTo(index: number): void {
-    const next = Math.max(0, Math.min(this.length - 1, index));
-    if (next === this.index) return;
-    this.index = next;
-    this.onChange();
-  }
-}
 
 export class _LessonScreenState extends ScreenState<Props> {
   _tabCtrl = new TabController(TAB_KEYS.length, () => this.setState());
@@ -142,20 +126,7 @@ export function LessonScreen({ id }: Props) {
     (services: AppServices, props: Props) => new _LessonScreenState(services, props),
     { id },
   );
-  const swipe = useMemo(
-    () =>
-      PanResponder.create({
-        onMoveShouldSetPanResponder: (_event, g) =>
-          Math.abs(g.dx) > 24 && Math.abs(g.dx) > Math.abs(g.dy) * 2,
-        onPanResponderRelease: (_event, g) => {
-          if (Math.abs(g.dx) < 60) return;
-          // Swiping toward the start of the reading direction shows the next tab.
-          const forward = AppLocalizations.isRtl ? g.dx > 0 : g.dx < 0;
-          state._tabCtrl.animateTo(state._tabCtrl.index + (forward ? 1 : -1));
-        },
-      }),
-    [state],
-  );
+  const swipe = useTabSwipe(state._tabCtrl);
   if (state._loading) return <BLoadingScreen />;
   const lesson = lessonView(state._lesson);
   const tab = TAB_KEYS[state._tabCtrl.index];
@@ -164,9 +135,14 @@ export function LessonScreen({ id }: Props) {
       <LearningAppBar
         title={lesson.title ?? AppLocalizations.get('lessons')}
         onBack={() => state.pop()}
-        bottom={<TabBar controller={state._tabCtrl} />}
+        bottom={
+          <BTabBar
+            controller={state._tabCtrl}
+            labels={TAB_KEYS.map((key) => AppLocalizations.get(key))}
+          />
+        }
       />
-      <View style={styles.fill} {...swipe.panHandlers}>
+      <View style={styles.fill} {...swipe}>
         {tab === 'content' ? <ContentTab state={state} lesson={lesson} /> : null}
         {tab === 'flashcards' ? (
           <CentredTab
@@ -200,42 +176,6 @@ export function LessonScreen({ id }: Props) {
       </View>
       <CompletionDialog state={state} />
     </SafeAreaView>
-  );
-}
-
-function TabBar({ controller }: { controller: TabController }) {
-  return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
-      {TAB_KEYS.map((key, index) => {
-        const selected = controller.index === index;
-        const label = AppLocalizations.get(key);
-        return (
-          <Pressable
-            key={key}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
-            onPress={() => controller.animateTo(index)}
-            style={styles.tab}
-          >
-            <Text
-              style={[
-                styles.tabLabel,
-                { color: selected ? AppColors.primary : AppColors.textLight },
-              ]}
-            >
-              {label}
-            </Text>
-            <View
-              style={[
-                styles.indicator,
-                { backgroundColor: selected ? AppColors.primary : 'transparent' },
-              ]}
-            />
-          </Pressable>
-        );
-      })}
-    </View>
   );
 }
 
@@ -437,14 +377,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  tabBar: {
-    flexDirection: 'row',
-    borderBottomWidth: 1,
-    borderBottomColor: AppColors.border,
-  },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12, minHeight: 44 },
-  tabLabel: { fontSize: 14, fontWeight: '700', marginBottom: 10 },
-  indicator: { height: 3, alignSelf: 'stretch', borderRadius: 2 },
   content: { padding: 16, paddingBottom: 32 },
   gap: { marginBottom: 16 },
   smallGap: { marginBottom: 10 },

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Linking, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Linking, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { defaultBaseUrl } from '../../../core/api/api_client';
@@ -13,6 +13,7 @@ import { BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { BTabBar, TabController, useTabSwipe } from '../../../widgets/tab_bar';
 import { LearningAppBar } from '../../learning/learning_widgets';
 import {
@@ -184,27 +185,20 @@ function BadgeTile({ badge }: { badge: BadgeView }) {
 }
 
 function CertificatesTab({ state }: { state: _AchievementsScreenState }) {
-  const refresh = (
-    <RefreshControl
-      refreshing={state._refreshing}
-      onRefresh={() => void state._refresh()}
-      colors={[AppColors.primary]}
-      tintColor={AppColors.primary}
-    />
-  );
+  const refresh = { refreshing: state._refreshing, onRefresh: () => state._refresh() };
   if (state._certs.length === 0) {
     return (
-      <ScrollView contentContainerStyle={styles.fillContent} refreshControl={refresh}>
+      <BRefreshScrollView contentContainerStyle={styles.fillContent} {...refresh}>
         <BEmptyWidget
           emoji="📜"
           title={AppLocalizations.get('no_certificates')}
           subtitle={AppLocalizations.get('no_certificates_hint')}
         />
-      </ScrollView>
+      </BRefreshScrollView>
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.list} alwaysBounceVertical refreshControl={refresh}>
+    <BRefreshScrollView contentContainerStyle={styles.list} alwaysBounceVertical {...refresh}>
       {state._certs.map((cert, index) => (
         <CertificateCard
           key={index}
@@ -213,7 +207,7 @@ function CertificatesTab({ state }: { state: _AchievementsScreenState }) {
           onShare={() => void state._shareCertificate(cert)}
         />
       ))}
-    </ScrollView>
+    </BRefreshScrollView>
   );
 }
 

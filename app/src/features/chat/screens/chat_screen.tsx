@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -11,6 +11,7 @@ import { asMapList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BBadge, BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { LearningAppBar } from '../../learning/learning_widgets';
 
 type Props = Record<string, never>;
@@ -90,17 +91,11 @@ export function ChatScreen() {
       {state._loading ? (
         <BLoadingScreen />
       ) : (
-        <ScrollView
+        <BRefreshScrollView
           contentContainerStyle={styles.content}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={state._refreshing}
-              onRefresh={() => void state._refresh()}
-              colors={[AppColors.primary]}
-              tintColor={AppColors.primary}
-            />
-          }
+          refreshing={state._refreshing}
+          onRefresh={() => state._refresh()}
         >
           <TutorCard onTap={() => state._openTutor()} />
           <Text accessibilityRole="header" style={styles.sectionTitle}>
@@ -136,7 +131,7 @@ export function ChatScreen() {
           ) : (
             state._rooms.map((room, index) => <RoomCard key={index} room={roomView(room)} />)
           )}
-        </ScrollView>
+        </BRefreshScrollView>
       )}
     </SafeAreaView>
   );

@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
@@ -20,6 +20,7 @@ import {
 } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 
 type Props = Record<string, never>;
 
@@ -140,17 +141,11 @@ export function HomeScreen() {
   const goal = dailyGoal(state._overview);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <ScrollView
+      <BRefreshScrollView
         contentContainerStyle={styles.content}
         alwaysBounceVertical
-        refreshControl={
-          <RefreshControl
-            refreshing={state._refreshing}
-            onRefresh={() => void state._refresh()}
-            colors={[AppColors.primary]}
-            tintColor={AppColors.primary}
-          />
-        }
+        refreshing={state._refreshing}
+        onRefresh={() => state._refresh()}
       >
         <View style={styles.header}>
           <View style={styles.fill}>
@@ -283,7 +278,7 @@ export function HomeScreen() {
             ))}
           </View>
         ) : null}
-      </ScrollView>
+      </BRefreshScrollView>
     </SafeAreaView>
   );
 }

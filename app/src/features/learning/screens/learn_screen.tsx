@@ -1,4 +1,4 @@
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -9,6 +9,7 @@ import { textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { listOf } from '../answer_lists';
 import { LearningAppBar, TintSquare } from '../learning_widgets';
 
@@ -88,17 +89,11 @@ export function LearnScreen() {
       {state._loading ? (
         <BLoadingScreen />
       ) : (
-        <ScrollView
+        <BRefreshScrollView
           contentContainerStyle={styles.list}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={state._refreshing}
-              onRefresh={() => void state._refresh()}
-              colors={[AppColors.primary]}
-              tintColor={AppColors.primary}
-            />
-          }
+          refreshing={state._refreshing}
+          onRefresh={() => state._refresh()}
         >
           {state._domains.length === 0 ? (
             <View style={styles.empty}>
@@ -117,7 +112,7 @@ export function LearnScreen() {
               );
             })
           )}
-        </ScrollView>
+        </BRefreshScrollView>
       )}
     </SafeAreaView>
   );

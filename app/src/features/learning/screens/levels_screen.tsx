@@ -1,4 +1,4 @@
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -16,6 +16,7 @@ import {
 } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { listOf } from '../answer_lists';
 import { LearningAppBar, TintSquare, tint10 } from '../learning_widgets';
 import type { LevelFacts } from '../unlock_rules';
@@ -98,17 +99,11 @@ export function LevelsScreen({ domainId }: Props) {
           subtitle={AppLocalizations.get('content_soon')}
         />
       ) : (
-        <ScrollView
+        <BRefreshScrollView
           contentContainerStyle={styles.list}
           alwaysBounceVertical
-          refreshControl={
-            <RefreshControl
-              refreshing={state._refreshing}
-              onRefresh={() => void state._refresh()}
-              colors={[AppColors.primary]}
-              tintColor={AppColors.primary}
-            />
-          }
+          refreshing={state._refreshing}
+          onRefresh={() => state._refresh()}
         >
           {state._levels.map((level, index) => {
             const facts = levelFacts(level);
@@ -139,7 +134,7 @@ export function LevelsScreen({ domainId }: Props) {
               </View>
             );
           })}
-        </ScrollView>
+        </BRefreshScrollView>
       )}
     </SafeAreaView>
   );

@@ -20,26 +20,6 @@ export function BackSquare({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** A title bar with a back arrow at the start and, optionally, a centred title. */
-export function TitleBar({ title, onBack }: { title?: string; onBack: () => void }) {
-  return (
-    <View style={styles.titleBar}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={AppLocalizations.get('back')}
-        onPress={onBack}
-        style={styles.titleBarButton}
-      >
-        <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
-      </Pressable>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.titleBarTitle}>
-        {title ?? ''}
-      </Text>
-      <View style={styles.titleBarButton} />
-    </View>
-  );
-}
-
 /** The rounded gradient square bearing a white "B", with the name beneath. */
 export function BrandLogo() {
   return (
@@ -92,15 +72,6 @@ export const authStyles = StyleSheet.create({
 });
 
 const styles = StyleSheet.create({
-  titleBar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
-  titleBarButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  titleBarTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 18,
-    fontWeight: '700',
-    color: AppColors.textDark,
-  },
   backSquare: {
     width: 40,
     height: 40,

@@ -1,52 +1,9 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
 import type { AccessibilityRole, StyleProp, ViewStyle } from 'react-native';
-import { Animated, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Pressable, StyleSheet, View } from 'react-native';
 
-import { AppLocalizations } from '../../core/localization/app_localizations';
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
-import { BIcon } from '../../widgets/icon';
-
-type AppBarProps = {
-  title: string;
-  /** Without it the bar has no back arrow. */
-  onBack?: () => void;
-  backgroundColor?: string;
-  /** Drawn under the title row (the lesson's tab bar). */
-  bottom?: ReactNode;
-};
-
-/** The title bar of the learning screens: back arrow at the start, centred title. */
-export function LearningAppBar({
-  title,
-  onBack,
-  backgroundColor = AppColors.background,
-  bottom,
-}: AppBarProps) {
-  return (
-    <View style={{ backgroundColor }}>
-      <View style={styles.bar}>
-        {onBack ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('back')}
-            onPress={onBack}
-            style={styles.barButton}
-          >
-            <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
-          </Pressable>
-        ) : (
-          <View style={styles.barButton} />
-        )}
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
-          {title}
-        </Text>
-        <View style={styles.barButton} />
-      </View>
-      {bottom}
-    </View>
-  );
-}
 
 type SelectableProps = {
   selected: boolean;
@@ -124,15 +81,6 @@ export function TintSquare({ size = 48, color, radius = 12, children }: SquarePr
 export const tint10 = (color: string) => withOpacity(color, 0.1);
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: AppColors.textDark,
-    fontSize: 18,
-    fontWeight: '700',
-  },
   selectable: { borderRadius: 14, padding: 16 },
   square: { alignItems: 'center', justifyContent: 'center' },
 });

@@ -9,13 +9,13 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
 import { asMapList, isTrue, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { BTabBar, TabController, useTabSwipe } from '../../../widgets/tab_bar';
-import { LearningAppBar } from '../../learning/learning_widgets';
 import {
   certificateView,
   formatIssueDate,
@@ -110,7 +110,7 @@ export function AchievementsScreen() {
   const swipe = useTabSwipe(state._tabCtrl);
   return (
     <SafeAreaView style={styles.page}>
-      <LearningAppBar
+      <BAppBar
         title={AppLocalizations.get('achievements')}
         onBack={() => state.pop()}
         bottom={

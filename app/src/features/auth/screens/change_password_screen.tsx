@@ -5,10 +5,10 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, minLengthRule, requiredRule } from '../auth_form';
-import { TitleBar } from '../auth_widgets';
 
 type Props = Record<string, never>;
 type Field = 'current' | 'new' | 'confirm';
@@ -78,7 +78,7 @@ export function ChangePasswordScreen() {
   );
   return (
     <SafeAreaView style={styles.page}>
-      <TitleBar title={AppLocalizations.get('change_password')} onBack={() => state.pop()} />
+      <BAppBar title={AppLocalizations.get('change_password')} onBack={() => state.pop()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BTextField
           label={AppLocalizations.get('current_password')}

@@ -5,11 +5,11 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule } from '../auth_form';
-import { TitleBar } from '../auth_widgets';
 
 type Props = Record<string, never>;
 
@@ -93,7 +93,7 @@ export function ForgotPasswordScreen() {
   }
   return (
     <SafeAreaView style={styles.page}>
-      <TitleBar onBack={() => state.pop()} />
+      <BAppBar onBack={() => state.pop()} backgroundColor={AppColors.white} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.emoji}>🔒</Text>
         <Text accessibilityRole="header" style={styles.title}>

@@ -9,10 +9,10 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asMapList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BBadge, BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
-import { LearningAppBar } from '../../learning/learning_widgets';
 
 type Props = Record<string, never>;
 
@@ -87,7 +87,7 @@ export function ChatScreen() {
   );
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <LearningAppBar title={AppLocalizations.get('chat')} />
+      <BAppBar title={AppLocalizations.get('chat')} />
       {state._loading ? (
         <BLoadingScreen />
       ) : (

@@ -7,8 +7,8 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asMapList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
-import { LearningAppBar } from '../../learning/learning_widgets';
 
 type Props = Record<string, never>;
 
@@ -66,7 +66,7 @@ export function LeaderboardScreen() {
   );
   return (
     <SafeAreaView style={styles.page}>
-      <LearningAppBar title={AppLocalizations.get('leaderboard')} onBack={() => state.pop()} />
+      <BAppBar title={AppLocalizations.get('leaderboard')} onBack={() => state.pop()} />
       {state._loading ? (
         <BLoadingScreen />
       ) : state._items.length === 0 ? (

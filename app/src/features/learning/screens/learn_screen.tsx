@@ -7,11 +7,12 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
 import { textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { listOf } from '../answer_lists';
-import { LearningAppBar, TintSquare } from '../learning_widgets';
+import { TintSquare } from '../learning_widgets';
 
 type Props = Record<string, never>;
 
@@ -85,7 +86,7 @@ export function LearnScreen() {
   );
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <LearningAppBar title={AppLocalizations.get('learn')} />
+      <BAppBar title={AppLocalizations.get('learn')} />
       {state._loading ? (
         <BLoadingScreen />
       ) : (

@@ -7,6 +7,7 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { intOrNull, isTrue, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import {
   BBadge,
   BCard,
@@ -18,7 +19,7 @@ import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { listOf } from '../answer_lists';
-import { LearningAppBar, TintSquare, tint10 } from '../learning_widgets';
+import { TintSquare, tint10 } from '../learning_widgets';
 import type { LevelFacts } from '../unlock_rules';
 import { finalTestState, lessonAccessible, levelFacts } from '../unlock_rules';
 
@@ -89,7 +90,7 @@ export function LevelsScreen({ domainId }: Props) {
   const title = state._domainName === '' ? AppLocalizations.get('levels') : state._domainName;
   return (
     <SafeAreaView style={styles.page}>
-      <LearningAppBar title={title} onBack={() => state.pop()} />
+      <BAppBar title={title} onBack={() => state.pop()} />
       {state._loading ? (
         <BLoadingScreen />
       ) : state._levels.length === 0 ? (

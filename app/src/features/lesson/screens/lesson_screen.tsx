@@ -14,6 +14,7 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BDialog } from '../../../widgets/dialog';
 import { BIcon } from '../../../widgets/icon';
@@ -21,7 +22,7 @@ import { BOutlinedButton } from '../../../widgets/outlined_button';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTabBar, TabController, useTabSwipe } from '../../../widgets/tab_bar';
 import { listOf } from '../../learning/answer_lists';
-import { LearningAppBar, TintSquare, tint10 } from '../../learning/learning_widgets';
+import { TintSquare, tint10 } from '../../learning/learning_widgets';
 import type { LessonView } from '../lesson_record';
 import { lessonView, xpEarned } from '../lesson_record';
 
@@ -132,7 +133,7 @@ export function LessonScreen({ id }: Props) {
   const tab = TAB_KEYS[state._tabCtrl.index];
   return (
     <SafeAreaView style={styles.page}>
-      <LearningAppBar
+      <BAppBar
         title={lesson.title ?? AppLocalizations.get('lessons')}
         onBack={() => state.pop()}
         bottom={

@@ -7,11 +7,12 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { stringOf, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BErrorWidget, BLoadingScreen, BProgressBar } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { listOf, optionsOf } from '../../learning/answer_lists';
-import { LearningAppBar, SelectableBox } from '../../learning/learning_widgets';
+import { SelectableBox } from '../../learning/learning_widgets';
 import { PlacementResult } from '../placement_result';
 import type { PlacementLevel } from '../placement_scoring';
 import { breakdownRows, categoryOf, placementSheet, scorePlacement } from '../placement_scoring';
@@ -118,10 +119,7 @@ export function PlacementTestScreen() {
   if (state._error !== null) {
     return (
       <SafeAreaView style={styles.page}>
-        <LearningAppBar
-          title={AppLocalizations.get('placement_test')}
-          backgroundColor={AppColors.white}
-        />
+        <BAppBar title={AppLocalizations.get('placement_test')} backgroundColor={AppColors.white} />
         <BErrorWidget message={state._error} onRetry={() => void state._loadTest()} />
       </SafeAreaView>
     );
@@ -160,7 +158,7 @@ function QuestionPage({ state }: { state: _PlacementTestScreenState }) {
   const difficultyColor = AppColors.difficultyColor(difficulty);
   return (
     <SafeAreaView style={styles.page}>
-      <LearningAppBar
+      <BAppBar
         title={AppLocalizations.get('placement_test')}
         backgroundColor={AppColors.white}
         onBack={state._index > 0 ? () => state._previousQuestion() : undefined}

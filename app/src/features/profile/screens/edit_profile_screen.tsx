@@ -7,10 +7,10 @@ import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
 import { textOf } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextField } from '../../../widgets/text_field';
 import { TextController } from '../../auth/auth_form';
-import { TitleBar } from '../../auth/auth_widgets';
 
 type Props = Record<string, never>;
 
@@ -56,7 +56,7 @@ export function EditProfileScreen() {
   const auth = useAuth();
   return (
     <SafeAreaView style={styles.page}>
-      <TitleBar title={AppLocalizations.get('edit_profile')} onBack={() => state.pop()} />
+      <BAppBar title={AppLocalizations.get('edit_profile')} onBack={() => state.pop()} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BTextField
           label={AppLocalizations.get('first_name')}

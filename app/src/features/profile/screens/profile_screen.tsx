@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAuth } from '../../../core/auth/use_auth';
@@ -8,6 +8,7 @@ import type { TranslationKey } from '../../../core/localization/app_localization
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BBadge, BCard, BStatBox } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
@@ -73,20 +74,14 @@ export function ProfileScreen() {
   const badge = levelBadge(level);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
-      <View style={styles.bar}>
-        <View style={styles.barButton} />
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
-          {AppLocalizations.get('profile')}
-        </Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AppLocalizations.get('settings')}
-          onPress={() => state.push('/settings')}
-          style={styles.barButton}
-        >
-          <BIcon name="settings" size={24} color={AppColors.textDark} />
-        </Pressable>
-      </View>
+      <BAppBar
+        title={AppLocalizations.get('profile')}
+        action={{
+          icon: 'settings',
+          label: AppLocalizations.get('settings'),
+          onPress: () => state.push('/settings'),
+        }}
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <LinearGradient {...AppColors.primaryGradient} style={styles.avatar}>
           <Text style={styles.avatarLetter}>{avatarLetter(auth.userName)}</Text>
@@ -139,15 +134,6 @@ export function ProfileScreen() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  bar: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4, minHeight: 56 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: {
-    flex: 1,
-    textAlign: 'center',
-    fontSize: 18,
-    fontWeight: '700',
-    color: AppColors.textDark,
-  },
   content: { padding: 20, paddingBottom: 32 },
   avatar: {
     alignSelf: 'center',

@@ -7,10 +7,11 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { stringOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BProgressBar } from '../../../widgets/common_widgets';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { listOf, optionsOf } from '../../learning/answer_lists';
-import { LearningAppBar, SelectableBox } from '../../learning/learning_widgets';
+import { SelectableBox } from '../../learning/learning_widgets';
 import { countCorrect, quizLook, quizPercent, quizSheet } from '../quiz_scoring';
 
 type Props = { id: number };
@@ -93,7 +94,7 @@ export function QuizScreen({ id }: Props) {
   if (state._questions.length === 0) {
     return (
       <SafeAreaView style={styles.page}>
-        <LearningAppBar
+        <BAppBar
           title={AppLocalizations.get('quiz')}
           onBack={() => state.pop()}
           backgroundColor={AppColors.white}
@@ -136,7 +137,7 @@ function QuestionPage({ state }: { state: _QuizScreenState }) {
   const chosen = state._answers.get(state._index);
   return (
     <SafeAreaView style={styles.page}>
-      <LearningAppBar
+      <BAppBar
         title={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
         onBack={() => state.pop()}
         backgroundColor={AppColors.white}

@@ -9,6 +9,7 @@ import { AppColors, argb, withOpacity } from '../../../core/theme/app_theme';
 import { setLocale, useAppRoot } from '../../../core/utils/app_root';
 import type { AppRootHandle } from '../../../core/utils/app_root';
 import { textOf } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BBottomSheet } from '../../../widgets/bottom_sheet';
 import { BCard } from '../../../widgets/common_widgets';
 import { BDialog } from '../../../widgets/dialog';
@@ -16,7 +17,6 @@ import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
-import { TitleBar } from '../../auth/auth_widgets';
 
 type Props = Record<string, never>;
 
@@ -156,7 +156,7 @@ export function SettingsScreen() {
   const t = AppLocalizations.get;
   return (
     <SafeAreaView style={styles.page}>
-      <TitleBar title={t('settings')} onBack={() => state.pop()} />
+      <BAppBar title={t('settings')} onBack={() => state.pop()} />
       <ScrollView contentContainerStyle={styles.content}>
         <_SettingTile
           icon="language"

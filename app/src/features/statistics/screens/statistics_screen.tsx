@@ -8,9 +8,9 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, argb } from '../../../core/theme/app_theme';
 import { realOf, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BLoadingScreen, BProgressBar, BStatBox } from '../../../widgets/common_widgets';
 import type { IconName } from '../../../widgets/icon';
-import { TitleBar } from '../../auth/auth_widgets';
 
 type Props = Record<string, never>;
 
@@ -104,7 +104,7 @@ export function StatisticsScreen() {
   const accuracy = accuracyOf(state._stats);
   return (
     <SafeAreaView style={styles.page}>
-      <TitleBar title={AppLocalizations.get('statistics')} onBack={() => state.pop()} />
+      <BAppBar title={AppLocalizations.get('statistics')} onBack={() => state.pop()} />
       {state._loading ? (
         <BLoadingScreen />
       ) : (

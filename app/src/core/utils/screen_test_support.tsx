@@ -1,4 +1,5 @@
 // Helpers for screen tests only; never import from app code (it pulls in node:http).
+import { act } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ApiClient } from '../api/api_client';
@@ -66,4 +67,18 @@ export async function startTestServices(
     messages,
     wrap: (element) => <Provider>{element}</Provider>,
   };
+}
+
+/** Polls `check`, letting the screen redraw between tries. */
+export async function until(check: () => void, ms = 2000): Promise<void> {
+  const end = Date.now() + ms;
+  for (;;) {
+    try {
+      check();
+      return;
+    } catch (error) {
+      if (Date.now() > end) throw error;
+    }
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
 }

@@ -4,7 +4,11 @@ import { Linking, RefreshControl } from 'react-native';
 import { defaultBaseUrl } from '../../../core/api/api_client';
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  until,
+} from '../../../core/utils/screen_test_support';
 import { siteRootOf } from '../certificate_rules';
 import { AchievementsScreen } from './achievements_screen';
 
@@ -35,20 +39,6 @@ async function open(badges: Answer, certificates: Answer, hold = false) {
   };
   render(services.wrap(<AchievementsScreen />));
   if (!hold) await until(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
-}
-
-/** Polls `check`, letting the screen redraw between tries. */
-async function until(check: () => void, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
 }
 
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);

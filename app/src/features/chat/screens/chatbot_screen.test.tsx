@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import type { ReceivedRequest } from '../../../core/api/test_support';
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  until,
+} from '../../../core/utils/screen_test_support';
 import { ChatbotScreen } from './chatbot_screen';
 
 type Answer = [number, unknown];
@@ -64,19 +68,6 @@ const entryTexts = () =>
     return [node.props.testID as string, text + retry];
   });
 
-/** Polls `check`, letting the screen redraw between tries. */
-async function until(check: () => void, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
-}
 const messageRequests = () => services.server.received.filter((r) => r.path.endsWith('/message'));
 
 describe('starting the conversation', () => {

@@ -1,8 +1,12 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  until,
+} from '../../../core/utils/screen_test_support';
 import { LeaderboardScreen, leaderboardRow } from './leaderboard_screen';
 
 let services: TestServices;
@@ -17,20 +21,6 @@ async function open(status: number, body: unknown) {
   };
   render(services.wrap(<LeaderboardScreen />));
   await until(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
-}
-
-/** Polls `check`, letting the screen redraw between tries. */
-async function until(check: () => void, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
 }
 
 const rowLabels = () =>

@@ -1,10 +1,14 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { reply } from '../../../core/api/test_support';
 import { AppColors } from '../../../core/theme/app_theme';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  until,
+} from '../../../core/utils/screen_test_support';
 import { NotificationsScreen, isRead } from './notifications_screen';
 
 type Answer = [number, unknown];
@@ -30,20 +34,6 @@ async function open(list: Answer) {
   };
   render(services.wrap(<NotificationsScreen />));
   await until(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
-}
-
-/** Polls `check`, letting the screen redraw between tries. */
-async function until(check: () => void, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
-  }
 }
 
 const titleColour = (title: string) =>

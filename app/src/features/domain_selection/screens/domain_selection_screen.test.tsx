@@ -4,11 +4,10 @@ import { reply } from '../../../core/api/test_support';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
 import { startTestServices } from '../../../core/utils/screen_test_support';
-import type { RunningService } from '../../learning/testing/learning_service';
 import {
   learnerServices,
   registerLearner,
-  startLearningService,
+  withLearningService,
 } from '../../learning/testing/learning_service';
 import { DomainSelectionScreen } from './domain_selection_screen';
 
@@ -18,13 +17,7 @@ beforeEach(() => {
 });
 
 describe('on the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startLearningService();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
+  const service = withLearningService();
 
   it('stores the last tapped domain in the session and on the server, then goes on', async () => {
     const services = learnerServices(service.baseUrl);

@@ -4,11 +4,10 @@ import { reply } from '../../../core/api/test_support';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
 import { startTestServices } from '../../../core/utils/screen_test_support';
-import type { RunningService } from '../../learning/testing/learning_service';
 import {
   learnerServices,
   registerLearner,
-  startLearningService,
+  withLearningService,
 } from '../../learning/testing/learning_service';
 import {
   HomeScreen,
@@ -82,13 +81,7 @@ describe('fallbacks', () => {
 });
 
 describe('on the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startLearningService();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
+  const service = withLearningService();
 
   it('greets a new learner, then shows the lesson to resume and the goal after one lesson', async () => {
     const services = learnerServices(service.baseUrl);

@@ -2,12 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { argb } from '../../../core/theme/app_theme';
 import type { JsonMap } from '../../../core/utils/json_readers';
-import type { RunningService } from '../testing/learning_service';
-import {
-  learnerServices,
-  registerLearner,
-  startLearningService,
-} from '../testing/learning_service';
+import { learnerServices, registerLearner, withLearningService } from '../testing/learning_service';
 import { LearnScreen, domainCard } from './learn_screen';
 
 jest.setTimeout(60_000);
@@ -30,13 +25,7 @@ describe('domain cards', () => {
 });
 
 describe('on the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startLearningService();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
+  const service = withLearningService();
 
   it('lists every domain in server order and opens its levels', async () => {
     const services = learnerServices(service.baseUrl);

@@ -5,12 +5,7 @@ import { reply } from '../../../core/api/test_support';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
 import { startTestServices } from '../../../core/utils/screen_test_support';
-import type { RunningService } from '../testing/learning_service';
-import {
-  learnerServices,
-  registerLearner,
-  startLearningService,
-} from '../testing/learning_service';
+import { learnerServices, registerLearner, withLearningService } from '../testing/learning_service';
 import { LevelsScreen } from './levels_screen';
 
 jest.setTimeout(60_000);
@@ -19,13 +14,7 @@ beforeEach(() => {
 });
 
 describe('on the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startLearningService();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
+  const service = withLearningService();
 
   it('opens the first level, guards later lessons and gates the final test', async () => {
     const services = learnerServices(service.baseUrl);

@@ -70,6 +70,26 @@ export async function startLearningService(): Promise<RunningService> {
   };
 }
 
+/**
+ * Starts the service before the tests of the enclosing `describe` and stops it after them;
+ * `baseUrl` can be read once those tests run.
+ */
+export function withLearningService(): { readonly baseUrl: string } {
+  let service: RunningService | null = null;
+  beforeAll(async () => {
+    service = await startLearningService();
+  });
+  afterAll(async () => {
+    await service?.stop();
+  });
+  return {
+    get baseUrl() {
+      if (service === null) throw new Error('the learning service has not started');
+      return service.baseUrl;
+    },
+  };
+}
+
 export type ShownMessage = {
   text: string;
   kind: MessageKind;

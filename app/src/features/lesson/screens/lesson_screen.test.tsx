@@ -8,11 +8,10 @@ import { setInlineVideoCheck } from '../../../core/media/video_player';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
 import { startTestServices } from '../../../core/utils/screen_test_support';
-import type { RunningService } from '../../learning/testing/learning_service';
 import {
   learnerServices,
   registerLearner,
-  startLearningService,
+  withLearningService,
 } from '../../learning/testing/learning_service';
 import { LessonScreen } from './lesson_screen';
 
@@ -27,13 +26,7 @@ afterEach(() => {
 });
 
 describe('on the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startLearningService();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
+  const service = withLearningService();
 
   async function firstLesson(services: ReturnType<typeof learnerServices>) {
     const domainId = (await registerLearner(services, 'it')) ?? 0;

@@ -5,11 +5,10 @@ import { asList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
 import { startTestServices } from '../../../core/utils/screen_test_support';
-import type { RunningService } from '../../learning/testing/learning_service';
 import {
   learnerServices,
   registerLearner,
-  startLearningService,
+  withLearningService,
 } from '../../learning/testing/learning_service';
 import { PlacementTestScreen } from './placement_test_screen';
 
@@ -31,13 +30,7 @@ function answerAll(questions: JsonMap[], right: number) {
 }
 
 describe('on the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startLearningService();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
+  const service = withLearningService();
 
   it('scores the business test, stores the level and shows the breakdown', async () => {
     const services = learnerServices(service.baseUrl);

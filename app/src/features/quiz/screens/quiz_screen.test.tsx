@@ -4,11 +4,10 @@ import { reply } from '../../../core/api/test_support';
 import { AppColors } from '../../../core/theme/app_theme';
 import { asList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
-import type { RunningService } from '../../learning/testing/learning_service';
 import {
   learnerServices,
   registerLearner,
-  startLearningService,
+  withLearningService,
 } from '../../learning/testing/learning_service';
 import { ScriptedServer } from '../../../core/api/test_support';
 import { QuizScreen } from './quiz_screen';
@@ -31,13 +30,7 @@ function answerAll(questions: JsonMap[], right: number) {
 }
 
 describe('on the real service', () => {
-  let service: RunningService;
-  beforeAll(async () => {
-    service = await startLearningService();
-  });
-  afterAll(async () => {
-    await service.stop();
-  });
+  const service = withLearningService();
 
   async function lessonQuiz(services: ReturnType<typeof learnerServices>) {
     const domainId = (await registerLearner(services, 'business')) ?? 0;

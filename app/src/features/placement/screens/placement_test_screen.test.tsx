@@ -1,7 +1,7 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../../core/api/test_support';
-import { asList, textOf } from '../../../core/utils/json_readers';
+import { textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
 import { startTestServices } from '../../../core/utils/screen_test_support';
@@ -10,24 +10,13 @@ import {
   registerLearner,
   withLearningService,
 } from '../../learning/testing/learning_service';
+import { answerAll } from '../../learning/testing/answer_questions';
 import { PlacementTestScreen } from './placement_test_screen';
 
 jest.setTimeout(60_000);
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-/** Answers every question shown, right for the first `right` of them, then submits. */
-function answerAll(questions: JsonMap[], right: number) {
-  questions.forEach((question, index) => {
-    const options = asList(question.options).map((option) => textOf(option));
-    const correct = textOf(question.correct_answer);
-    const choice = index < right ? correct : options.find((option) => option !== correct);
-    fireEvent.press(screen.getByRole('radio', { name: choice }));
-    const last = index === questions.length - 1;
-    fireEvent.press(screen.getByRole('button', { name: last ? 'Submit Test' : 'Next Question' }));
-  });
-}
 
 describe('on the real service', () => {
   const service = withLearningService();
@@ -44,7 +33,7 @@ describe('on the real service', () => {
     await screen.findByText(`Question 1/${questions.length}`);
     expect(screen.getByRole('button', { name: 'Next Question' })).toBeDisabled();
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
-    answerAll(questions, right);
+    answerAll(questions, right, { next: 'Next Question', submit: 'Submit Test' });
 
     await screen.findByText('Test Complete!');
     expect(screen.getByText('INTERMEDIATE')).toBeTruthy();

@@ -2,7 +2,6 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { reply } from '../../../core/api/test_support';
 import { AppColors } from '../../../core/theme/app_theme';
-import { asList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import {
   learnerServices,
@@ -10,24 +9,13 @@ import {
   withLearningService,
 } from '../../learning/testing/learning_service';
 import { ScriptedServer } from '../../../core/api/test_support';
+import { answerAll } from '../../learning/testing/answer_questions';
 import { QuizScreen } from './quiz_screen';
 
 jest.setTimeout(60_000);
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
-
-/** Answers every question, right for the first `right`, pressing Next and finally Submit. */
-function answerAll(questions: JsonMap[], right: number) {
-  questions.forEach((question, index) => {
-    const correct = textOf(question.correct_answer);
-    const options = asList(question.options).map((option) => textOf(option));
-    const choice = index < right ? correct : options.find((option) => option !== correct);
-    fireEvent.press(screen.getByRole('radio', { name: choice }));
-    const last = index === questions.length - 1;
-    fireEvent.press(screen.getByRole('button', { name: last ? 'Submit' : 'Next' }));
-  });
-}
 
 describe('on the real service', () => {
   const service = withLearningService();
@@ -49,7 +37,7 @@ describe('on the real service', () => {
     render(services.wrap(<QuizScreen id={id} />));
     await screen.findByText(`Question 1/${questions.length}`);
     expect(screen.getByRole('button', { name: 'Next' })).toBeDisabled();
-    answerAll(questions, right);
+    answerAll(questions, right, { next: 'Next', submit: 'Submit' });
 
     const pct = Math.trunc((right * 100) / questions.length);
     const look = await screen.findByText(`${pct}%`);

@@ -18,6 +18,7 @@ import {
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { openFirstQuiz } from '../../quiz/open_first_quiz';
 import { listOf } from '../answer_lists';
 import { TintSquare, tint10 } from '../learning_widgets';
 import type { LevelFacts } from '../unlock_rules';
@@ -71,14 +72,7 @@ export class _LevelsScreenState extends ScreenState<Props> {
   async _openFinalTest(level: JsonMap): Promise<void> {
     if (!levelFacts(level).allDone) return;
     const levelId = intOrNull(level.id);
-    const res = await this.api.getQuizzes(levelId === null ? {} : { levelId });
-    if (!this.mounted) return;
-    const quizzes = res.success ? listOf(res.data) : [];
-    if (quizzes.length === 0) {
-      this.showMessage(AppLocalizations.get('no_questions'), 'notice');
-      return;
-    }
-    this.push(`/quiz/${textOf(quizzes[0].id)}`);
+    await openFirstQuiz(this, levelId === null ? {} : { levelId });
   }
 }
 

@@ -12,7 +12,6 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BLoadingScreen } from '../../../widgets/common_widgets';
@@ -21,8 +20,8 @@ import { BIcon } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTabBar, TabController, useTabSwipe } from '../../../widgets/tab_bar';
-import { listOf } from '../../learning/answer_lists';
 import { TintSquare, tint10 } from '../../learning/learning_widgets';
+import { openFirstQuiz } from '../../quiz/open_first_quiz';
 import type { LessonView } from '../lesson_record';
 import { lessonView, xpEarned } from '../lesson_record';
 
@@ -88,14 +87,7 @@ export class _LessonScreenState extends ScreenState<Props> {
   }
 
   async _startQuiz(): Promise<void> {
-    const res = await this.api.getQuizzes({ lessonId: this.props.id });
-    if (!this.mounted) return;
-    const quizzes = res.success ? listOf(res.data) : [];
-    if (quizzes.length === 0) {
-      this.showMessage(AppLocalizations.get('no_questions'), 'notice');
-      return;
-    }
-    this.push(`/quiz/${textOf(quizzes[0].id)}`);
+    await openFirstQuiz(this, { lessonId: this.props.id });
   }
 
   _playAudio(url: string): void {

@@ -185,6 +185,9 @@ describe('grammar slips', () => {
     ['I need some informations', 'information'],
     ['I want a apple', 'an apple'],
     ['yes i can', 'I'],
+    ['He go to the kitchen yesterday', 'He went'],
+    ['she have a cold two days ago', 'she had'],
+    ['a table for two peoples', 'two people'],
   ])('%j is corrected to %j', (message, right) => {
     expect(findGrammarSlips(message).map((s) => s.right)).toContain(right);
   });
@@ -196,6 +199,8 @@ describe('grammar slips', () => {
     'A university and a one-way ticket.',
     'Can she come tomorrow?',
     'Did you go there?',
+    'Yesterday he went home.',
+    'The peoples of Europe.',
   ])('%j has no slip', (message) => {
     expect(findGrammarSlips(message)).toEqual([]);
   });

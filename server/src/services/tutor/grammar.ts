@@ -2,7 +2,7 @@ export type GrammarSlip = { wrong: string; right: string; why: string };
 
 type Rule = {
   pattern: RegExp;
-  fix: (match: RegExpExecArray) => GrammarSlip | null;
+  fix: (match: RegExpExecArray, message: string) => GrammarSlip | null;
 };
 
 const THIRD_PERSON: Record<string, string> = {
@@ -19,6 +19,24 @@ const THIRD_PERSON: Record<string, string> = {
   eat: 'eats',
   speak: 'speaks',
 };
+
+const BASE_TO_PAST: Record<string, string> = {
+  go: 'went',
+  have: 'had',
+  do: 'did',
+  want: 'wanted',
+  like: 'liked',
+  need: 'needed',
+  live: 'lived',
+  work: 'worked',
+  come: 'came',
+  know: 'knew',
+  eat: 'ate',
+  speak: 'spoke',
+};
+
+// Words that put a sentence in the past: "he go there yesterday" wants "went", not "goes".
+const PAST_TIME = /\b(yesterday|ago|last (night|week|weekend|month|year|summer|winter|time))\b/i;
 
 const PAST_TO_BASE: Record<string, string> = {
   went: 'go',
@@ -93,9 +111,16 @@ const RULES: Rule[] = [
   {
     pattern:
       /(?:\b([\w']+) )?\b(he|she|it) (go|have|do|want|like|need|live|work|come|know|eat|speak)\b/gi,
-    fix: (m) => {
+    fix: (m, message) => {
       if (m[1] && BASE_FORM_BEFORE.has(m[1].toLowerCase())) return null;
       const verb = m[3]!.toLowerCase();
+      if (PAST_TIME.test(message)) {
+        return {
+          wrong: `${m[2]} ${m[3]}`,
+          right: `${m[2]} ${BASE_TO_PAST[verb]}`,
+          why: 'for a finished time in the past, the verb goes into the past simple',
+        };
+      }
       return {
         wrong: `${m[2]} ${m[3]}`,
         right: `${m[2]} ${THIRD_PERSON[verb]}`,
@@ -138,6 +163,15 @@ const RULES: Rule[] = [
     }),
   },
   {
+    // "peoples" means nations; a learner counting persons means "people".
+    pattern: /\b(two|three|four|five|six|many|some|few|\d+) peoples\b/gi,
+    fix: (m) => ({
+      wrong: m[0],
+      right: `${m[1]} people`,
+      why: '"people" is already plural',
+    }),
+  },
+  {
     pattern: /\bpeople (is|was)\b/gi,
     fix: (m) => ({
       wrong: m[0],
@@ -175,7 +209,7 @@ export function findGrammarSlips(message: string): GrammarSlip[] {
     rule.pattern.lastIndex = 0;
     const match = rule.pattern.exec(message);
     if (!match) continue;
-    const slip = rule.fix(match);
+    const slip = rule.fix(match, message);
     if (slip && !slips.some((s) => s.wrong === slip.wrong)) slips.push(slip);
   }
   return slips;

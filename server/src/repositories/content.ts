@@ -1,3 +1,4 @@
+import type { QuizKind } from '../db/schema';
 import type { Db } from '../db/types';
 
 export async function listLevels(db: Db, domainId: number) {
@@ -79,6 +80,19 @@ export async function lessonExamples(db: Db, lessonId: number) {
     .execute();
 }
 
+type QuizOwner = 'lesson_id' | 'level_id' | 'domain_id';
+
+/** The active quiz of one kind that belongs to a lesson, a level or a domain. */
+function findActiveQuiz(db: Db, owner: QuizOwner, ownerId: number, kind: QuizKind) {
+  return db
+    .selectFrom('quizzes')
+    .selectAll()
+    .where(owner, '=', ownerId)
+    .where('kind', '=', kind)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
 export async function findQuiz(db: Db, id: number) {
   return db
     .selectFrom('quizzes')
@@ -89,33 +103,15 @@ export async function findQuiz(db: Db, id: number) {
 }
 
 export async function findLessonQuiz(db: Db, lessonId: number) {
-  return db
-    .selectFrom('quizzes')
-    .selectAll()
-    .where('lesson_id', '=', lessonId)
-    .where('kind', '=', 'lesson')
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
+  return findActiveQuiz(db, 'lesson_id', lessonId, 'lesson');
 }
 
 export async function findFinalTest(db: Db, levelId: number) {
-  return db
-    .selectFrom('quizzes')
-    .selectAll()
-    .where('level_id', '=', levelId)
-    .where('kind', '=', 'final_test')
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
+  return findActiveQuiz(db, 'level_id', levelId, 'final_test');
 }
 
 export async function findPlacementQuiz(db: Db, domainId: number) {
-  return db
-    .selectFrom('quizzes')
-    .selectAll()
-    .where('domain_id', '=', domainId)
-    .where('kind', '=', 'placement')
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
+  return findActiveQuiz(db, 'domain_id', domainId, 'placement');
 }
 
 export async function quizQuestions(db: Db, quizId: number) {

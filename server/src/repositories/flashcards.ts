@@ -1,5 +1,6 @@
 import type { Db } from '../db/types';
 import { cardKindsFor } from '../services/flashcard_cards';
+import { lessonHasWords } from './lesson_clauses';
 
 /** Lessons the learner has started that have words: each of them has a deck. */
 async function startedLessonIds(db: Db, userId: number): Promise<number[]> {
@@ -9,15 +10,7 @@ async function startedLessonIds(db: Db, userId: number): Promise<number[]> {
     .select('lessons.id')
     .where('lesson_progress.user_id', '=', userId)
     .where('lessons.is_active', '=', 1)
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('vocabulary')
-          .select('vocabulary.id')
-          .whereRef('vocabulary.lesson_id', '=', 'lessons.id')
-          .where('vocabulary.is_active', '=', 1),
-      ),
-    )
+    .where(lessonHasWords)
     .execute();
   return rows.map((r) => r.id);
 }

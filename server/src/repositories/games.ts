@@ -1,5 +1,6 @@
 import type { Db } from '../db/types';
 import { GAME_TYPES } from '../services/game_questions';
+import { lessonHasWords } from './lesson_clauses';
 
 const wordColumns = [
   'word',
@@ -57,15 +58,7 @@ export async function catalogueLessonIds(db: Db, userId: number): Promise<number
         ]),
       ]),
     )
-    .where((eb) =>
-      eb.exists(
-        eb
-          .selectFrom('vocabulary')
-          .select('vocabulary.id')
-          .whereRef('vocabulary.lesson_id', '=', 'lessons.id')
-          .where('vocabulary.is_active', '=', 1),
-      ),
-    )
+    .where(lessonHasWords)
     .execute();
   return rows.map((r) => r.id);
 }

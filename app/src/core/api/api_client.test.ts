@@ -40,7 +40,36 @@ function signIn(access = 'SECRET-old', refresh = 'SECRET-refresh-old'): void {
 }
 
 const bearer = (request: ReceivedRequest) => request.headers.authorization;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const paths = () => server.received.map((r) => `${r.method} ${r.path}`);
+
+describe('idempotency keys', () => {
+  it.each<[string, (api: ApiClient, key?: string) => Promise<unknown>]>([
+    ['submitQuiz', (api, key) => api.submitQuiz(9, { score: 1 }, key)],
+    ['submitGameScore', (api, key) => api.submitGameScore(4, { score: 3, total: 5 }, key)],
+    ['submitBatchReview', (api, key) => api.submitBatchReview([{ flashcard_id: 1 }], key)],
+  ])('%s sends a fresh key per attempt, and the given one on a retry', async (_, call) => {
+    server.handle = (_request, response) => reply(response, 200, { status: true });
+    await call(client);
+    await call(client);
+    await call(client, 'retry-of-attempt-1');
+    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toMatch(UUID);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe('retry-of-attempt-1');
+  });
+
+  it('sends none with reads and other writes', async () => {
+    server.handle = (_request, response) => reply(response, 200, { status: true });
+    await client.getLesson(3);
+    await client.completeLesson(3);
+    expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
 
 describe('requests', () => {
   it('sends the JSON headers, the interface language and the bearer token', async () => {
@@ -175,6 +204,10 @@ describe('expired access token', () => {
     expect(bearer(first)).toBe('Bearer SECRET-old');
     expect(refresh.body).toEqual({ refresh_token: 'SECRET-refresh-old' });
     expect(again.body).toEqual(first.body);
+    // The re-sent request is the same attempt, so the service can tell it apart from a new one.
+    expect(first.headers['idempotency-key']).toMatch(UUID);
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(refresh.headers['idempotency-key']).toBeUndefined();
     expect(await client.accessToken).toBe('SECRET-new');
     expect(await client.refreshToken).toBe('SECRET-refresh-new');
   });

@@ -4,7 +4,7 @@ import type { FetchFunction, HttpMethod, QueryParams } from './transport';
 
 import { Platform } from 'react-native';
 
-import { textOf } from '../utils/json_readers';
+import { asMap, textOf } from '../utils/json_readers';
 import { ApiResponse } from './api_response';
 import { _AuthInterceptor } from './auth_interceptor';
 import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
@@ -18,6 +18,8 @@ const once = (key: string) => ({ [IDEMPOTENCY_HEADER]: key });
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';
 const rememberMeKey = 'remember_me';
+/** The last user record the service sent, so that a start without the service can go on. */
+const userRecordKey = 'user_record';
 
 /**
  * The web build is served by the service itself, so it talks to its own origin;
@@ -101,6 +103,22 @@ export class ApiClient {
   async clearTokens(): Promise<void> {
     await this.storage.deleteItem(accessTokenKey);
     await this.storage.deleteItem(refreshTokenKey);
+    await this.storage.deleteItem(userRecordKey);
+  }
+
+  async saveUserRecord(user: JsonMap): Promise<void> {
+    await this.storage.setItem(userRecordKey, JSON.stringify(user));
+  }
+
+  /** The stored user record; null when there is none or it cannot be read. */
+  async storedUserRecord(): Promise<JsonMap | null> {
+    const text = await this.storage.getItem(userRecordKey);
+    if (!text) return null;
+    try {
+      return asMap(JSON.parse(text) as unknown);
+    } catch {
+      return null;
+    }
   }
 
   get accessToken(): Promise<string | null> {

@@ -2,6 +2,7 @@ import type { ApiClient } from '../api/api_client';
 import type { JsonMap } from '../utils/json_readers';
 
 import { ApiResponse } from '../api/api_response';
+import { UnreadCount } from '../notifications/unread_count';
 import { debugLog } from '../api/debug_log';
 import { asMap, intOf, intOrNull, textOf } from '../utils/json_readers';
 
@@ -50,6 +51,8 @@ export class AuthProvider {
   private _serviceUnreachable = false;
   private _version = 0;
   private readonly _listeners = new Set<AuthListener>();
+  /** The signed-in learner's unread notifications, shared by every badge. */
+  readonly unread = new UnreadCount();
   private readonly _autoLoginProfileTimeoutMs: number;
 
   constructor(
@@ -212,6 +215,7 @@ export class AuthProvider {
     this._user = {};
     this._autoLoginStarted = false;
     this._serviceUnreachable = false;
+    this.unread.set(0);
   }
 
   /** The record as the service sent it or as amended here, kept for a start without the service. */

@@ -34,6 +34,12 @@ export const english = {
   password_required: 'Password is required',
   required: 'Required',
   password_min_8: 'Choose a password of at least 8 characters.',
+  page_not_found: 'Page not found',
+  go_home: 'Go to Home',
+  service_unreachable:
+    "Can't reach Brimwell right now. You're still signed in; we'll try again when you continue.",
+  retry: 'Retry',
+  statistics: 'Statistics',
   terms_required: 'Please agree to the Terms of Service',
   check_email: 'Check Your Email',
   reset_link_sent: 'We sent a password reset link to',

@@ -21,6 +21,24 @@ async function pullDown(page: Page, firstCard: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The same pull with a finger, through the browser's own touch input. */
+async function pullDownByTouch(page: Page, from: Locator): Promise<void> {
+  const box = await from.boundingBox();
+  expect(box, 'the element has a box').not.toBeNull();
+  const x = box!.x + box!.width / 2;
+  const y = box!.y + box!.height / 2;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 8; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: y + step * 15 }],
+    });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 for (const { code, texts: t } of languages) {
   test.describe(`always current, always where you left it (${code})`, () => {
     test.beforeEach(async ({ page }) => {
@@ -100,6 +118,27 @@ for (const { code, texts: t } of languages) {
       await expect(page).toHaveURL(/\/learn$/);
       await expect(ui.heading(t.learn)).toBeVisible();
 
+      // Links to things that do not exist end on the screen's empty or failure state,
+      // never on a spinner that turns for ever, and the leading control leads out.
+      for (const [location, parent] of [
+        ['/lesson/999999', '/learn'],
+        ['/lesson/abc', '/learn'],
+        ['/levels/999999', '/learn'],
+        ['/quiz/999999', '/learn'],
+        ['/flashcards/deck/999999', '/flashcard-decks'],
+        ['/game/999999', '/games'],
+      ]) {
+        await page.goto(location);
+        const leading = page.getByRole('button').filter({ visible: true }).first();
+        await expect(leading, location).toBeVisible();
+        await expect(page.getByRole('progressbar').filter({ visible: true }), location).toHaveCount(
+          0,
+        );
+        expect(new URL(page.url()).pathname).toBe(location);
+        await leading.click();
+        await expect(page, `back from ${location}`).toHaveURL(new RegExp(`${parent}$`));
+      }
+
       // A start while the service cannot be reached keeps the session and says so.
       await page.route('**/api/v1/**', (route) => route.abort('connectionrefused'));
       await page.goto('/statistics');
@@ -124,6 +163,17 @@ for (const { code, texts: t } of languages) {
       await ui.button(t.back).click();
       await expect(ui.text(`${learner.firstName} Tester`)).toBeVisible();
       await album.shot('back-online');
+
+      // On home, a finger pulling the dashboard down reloads it.
+      await ui.tab(t.home).click();
+      await expect(ui.text(t.hello)).toBeVisible();
+      // The visit's own load is over first, so the reload below is the pull's alone.
+      await page.waitForLoadState('networkidle');
+      const reloaded = page.waitForResponse(
+        (response) => response.url().endsWith('/api/v1/progress/overview') && response.ok(),
+      );
+      await pullDownByTouch(page, ui.text(t.hello));
+      await reloaded;
     });
 
     test('unknown addresses and recovery opened directly lead somewhere; registration asks for 8 characters', async ({

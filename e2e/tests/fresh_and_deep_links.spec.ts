@@ -194,6 +194,17 @@ for (const { code, texts: t } of languages) {
       );
       await pullDownByTouch(page, ui.text(t.hello));
       await reloaded;
+
+      // Home, profile and the leaderboard show the same XP: the service's of this moment.
+      const xp = String((await as.profile()).xp_points);
+      expect(Number(xp), 'the lessons earned XP').toBeGreaterThan(0);
+      await expect(ui.text(xp)).toBeVisible();
+      await page.getByRole('tab', { name: new RegExp(`^${t.profile}`) }).click();
+      await expect(ui.text(`${learner.firstName} Tester`)).toBeVisible();
+      await expect(ui.text(xp)).toBeVisible();
+      await ui.button(t.leaderboard).click();
+      await expect(ui.heading(t.leaderboard)).toBeVisible();
+      await expect(ui.text(fill(t.xp_display, { n: xp })).first()).toBeVisible();
     });
 
     test('unknown addresses and recovery opened directly lead somewhere; registration asks for 8 characters', async ({

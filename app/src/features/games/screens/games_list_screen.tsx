@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -16,6 +16,7 @@ import {
   BLoadingScreen,
 } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { PracticeAppBar } from '../../flashcards/practice_app_bar';
 import { gameCard, gameLocation, lessonCards } from '../game_cards';
 import type { GameCard, LessonCard } from '../game_cards';
@@ -97,16 +98,10 @@ export function GamesListScreen() {
 function Catalogue({ state }: { state: _GamesListScreenState }) {
   const lessons = lessonCards(state._recentLessons);
   return (
-    <ScrollView
+    <BRefreshScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void state._load()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      refreshing={false}
+      onRefresh={() => state._load()}
     >
       <LinearGradient {...BANNER} style={styles.banner}>
         <View style={styles.bannerTexts}>
@@ -157,7 +152,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
           })
         )}
       </View>
-    </ScrollView>
+    </BRefreshScrollView>
   );
 }
 

@@ -30,14 +30,29 @@ const BANNER = {
   end: { x: 1, y: 0.5 },
 };
 
+const GAMES_MEMORY = 'games.catalogue';
+
 export class _GamesListScreenState extends ScreenState<Props> {
   _items: JsonMap[] = [];
   _recentLessons: JsonMap[] = [];
   _loading = true;
   _error: string | null = null;
 
+  constructor(services: AppServices, props: Props) {
+    super(services, props);
+    // Back on the tab: the last catalogue shows at once while it reloads.
+    const shown = services.auth.memory.recall<{ items: JsonMap[]; recentLessons: JsonMap[] }>(
+      GAMES_MEMORY,
+    );
+    if (shown) {
+      this._items = shown.items;
+      this._recentLessons = shown.recentLessons;
+      this._loading = false;
+    }
+  }
+
   initState(): void {
-    void this._load();
+    void this._load({ quiet: !this._loading });
   }
 
   visibleAgain(): void {
@@ -57,6 +72,12 @@ export class _GamesListScreenState extends ScreenState<Props> {
       else this._items = asMapList(games.data.items);
       if (overview.success && overview.data) {
         this._recentLessons = asMapList(overview.data.recent_lessons);
+      }
+      if (games.success && games.data) {
+        this.auth.memory.remember(GAMES_MEMORY, {
+          items: this._items,
+          recentLessons: this._recentLessons,
+        });
       }
       this._loading = false;
     });

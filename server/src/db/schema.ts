@@ -214,13 +214,22 @@ export type FlashcardSchedulesTable = {
   last_reviewed_at: string;
 };
 
-export type FlashcardReviewBatchesTable = {
+export type IdempotencyKeysTable = {
   id: Generated<number>;
   user_id: number;
-  idempotency_key: string | null;
+  idempotency_key: string;
+  /** SHA-256 (hex) of what the request asked for. */
   fingerprint: string;
-  cards_count: number;
+  /** JSON: the data of the answer the request got. */
+  response: string;
   created_at: string;
+};
+
+export type SignInFailuresTable = {
+  id: Generated<number>;
+  email: string;
+  client: string;
+  failed_at: string;
 };
 
 export type GameType = 'word_match' | 'speed_quiz';
@@ -314,7 +323,8 @@ export type Database = {
   flashcard_decks: FlashcardDecksTable;
   flashcards: FlashcardsTable;
   flashcard_schedules: FlashcardSchedulesTable;
-  flashcard_review_batches: FlashcardReviewBatchesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  sign_in_failures: SignInFailuresTable;
   games: GamesTable;
   game_plays: GamePlaysTable;
   tutor_conversations: TutorConversationsTable;

@@ -1,0 +1,101 @@
+// Prints what the per-request session check costs: the same signed-in route with and
+// without it, and a bare route, measured in one run. Figures only.
+//   npm run bench:sessions            (SQLite in a temporary folder)
+//   DATABASE_URL=postgres://... npm run bench:sessions
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { FastifyRequest } from 'fastify';
+import { buildApp } from '../src/app';
+import { loadSettings } from '../src/config';
+import { openDatabase } from '../src/db/connection';
+import { migrateToLatest } from '../src/db/migrate';
+import { unauthorized } from '../src/http/envelope';
+import { insertRefreshToken } from '../src/repositories/refresh_tokens';
+
+const rounds = Number(process.env.BENCH_ROUNDS ?? 3000);
+const dataDir = mkdtempSync(join(tmpdir(), 'brimwell-bench-'));
+const settings = {
+  ...loadSettings({ ...process.env, DATA_DIR: dataDir }),
+  rateLimit: { perClient: 1_000_000, perAccount: 1_000_000, windowMs: 60_000 },
+};
+const database = openDatabase(settings);
+await migrateToLatest(database.db);
+const app = await buildApp({ database, settings, logger: false });
+
+// The same answer behind three guards: none, the token's signature and claims only, and
+// the service's guard (signature, claims and the session lookup).
+const answer = async (request: FastifyRequest) => ({ status: true, data: request.userId });
+app.get('/bench/bare', answer);
+app.get(
+  '/bench/token-only',
+  {
+    preHandler: async (request: FastifyRequest) => {
+      const token = request.headers.authorization?.slice('Bearer '.length) ?? '';
+      const claims = await app.accessTokens.verify(token, app.clock());
+      if (!claims) throw unauthorized();
+      request.userId = claims.userId;
+    },
+  },
+  answer,
+);
+app.get('/bench/session-checked', { preHandler: app.authenticate }, answer);
+await app.ready();
+
+const registered = await app.inject({
+  method: 'POST',
+  url: '/api/v1/auth/register',
+  payload: {
+    email: `bench.${Date.now()}@example.org`,
+    password: 'a bench password that is long',
+    first_name: 'Bench',
+  },
+});
+const token = (registered.json() as { data: { tokens: { access_token: string } } }).data.tokens
+  .access_token;
+// Other sessions in the table, so that the lookup does not run on a table of one row.
+const userId = (registered.json() as { data: { user: { id: number } } }).data.user.id;
+const now = new Date();
+for (let i = 0; i < 5000; i += 1) {
+  await insertRefreshToken(database.db, {
+    userId,
+    familyId: `bench-family-${i % 500}`,
+    tokenHash: `bench-hash-${i}`,
+    expiresAt: new Date(now.getTime() + 86_400_000),
+    now,
+  });
+}
+
+async function perRequestMicros(url: string): Promise<number> {
+  const headers = { authorization: `Bearer ${token}` };
+  for (let i = 0; i < 200; i += 1) await app.inject({ method: 'GET', url, headers });
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i += 1) {
+    const reply = await app.inject({ method: 'GET', url, headers });
+    if (reply.statusCode !== 200) throw new Error(`${url} answered ${reply.statusCode}`);
+  }
+  return Number(process.hrtime.bigint() - started) / 1000 / rounds;
+}
+
+// Interleaved, best of three, so that a busy machine disturbs each the same way.
+const best = { bare: Infinity, tokenOnly: Infinity, checked: Infinity };
+for (let pass = 0; pass < 3; pass += 1) {
+  best.bare = Math.min(best.bare, await perRequestMicros('/bench/bare'));
+  best.tokenOnly = Math.min(best.tokenOnly, await perRequestMicros('/bench/token-only'));
+  best.checked = Math.min(best.checked, await perRequestMicros('/bench/session-checked'));
+}
+
+const fmt = (micros: number) => `${micros.toFixed(1)} µs`;
+console.log(`database: ${database.kind}, ${rounds} requests per pass, best of 3 passes`);
+console.log(`bare route (no sign-in):              ${fmt(best.bare)} per request`);
+console.log(`signed-in, token check only:          ${fmt(best.tokenOnly)} per request`);
+console.log(`signed-in, token and session check:   ${fmt(best.checked)} per request`);
+console.log(
+  `session check: +${fmt(best.checked - best.tokenOnly)} per request, ` +
+    `${(best.checked / best.tokenOnly).toFixed(2)}x the token-only route, ` +
+    `${(best.checked / best.bare).toFixed(2)}x the bare route`,
+);
+
+await app.close();
+await database.db.destroy();
+rmSync(dataDir, { recursive: true, force: true });

@@ -225,6 +225,13 @@ export type IdempotencyKeysTable = {
   created_at: string;
 };
 
+export type RateLimitCountersTable = {
+  /** SHA-256 (hex) of the limit's name and what it counts. */
+  key: string;
+  hits: number;
+  window_ends_at: string;
+};
+
 export type SignInFailuresTable = {
   id: Generated<number>;
   email: string;
@@ -325,6 +332,7 @@ export type Database = {
   flashcard_schedules: FlashcardSchedulesTable;
   idempotency_keys: IdempotencyKeysTable;
   sign_in_failures: SignInFailuresTable;
+  rate_limit_counters: RateLimitCountersTable;
   games: GamesTable;
   game_plays: GamePlaysTable;
   tutor_conversations: TutorConversationsTable;

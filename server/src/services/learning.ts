@@ -11,6 +11,7 @@ import {
 } from '../repositories/content';
 import { findActiveDomain } from '../repositories/domains';
 import {
+  countLessonsFirstCompleted,
   hasPassedQuiz,
   insertAnswers,
   insertAttempt,
@@ -70,15 +71,15 @@ export async function startLesson(
   return lesson;
 }
 
+/** The lessons completed for the first time on the current UTC day: a repeat counts once. */
 export async function lessonsCompletedToday(db: Db, userId: number, now: Date): Promise<number> {
-  const row = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.count<number>('ref_id').distinct().as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'lesson')
-    .where('activity_date', '=', utcDay(now))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  const dayStart = new Date(`${utcDay(now)}T00:00:00.000Z`);
+  return countLessonsFirstCompleted(
+    db,
+    userId,
+    dayStart,
+    new Date(dayStart.getTime() + 86_400_000),
+  );
 }
 
 export async function completeLesson({ db, now, rewards }: Deps, userId: number, lessonId: number) {

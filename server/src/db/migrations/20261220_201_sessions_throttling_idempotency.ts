@@ -27,6 +27,15 @@ export async function up(db: Kysely<any>): Promise<void> {
     .columns(['email', 'client', 'failed_at'])
     .execute();
 
+  // Request counters of the rate limits, shared by every instance of the service. The key
+  // is a hash of the limit's name and what it counts (a client address, an e-mail address).
+  await db.schema
+    .createTable('rate_limit_counters')
+    .addColumn('key', 'varchar(64)', (c) => c.primaryKey())
+    .addColumn('hits', 'integer', (c) => c.notNull())
+    .addColumn('window_ends_at', 'varchar(30)', (c) => c.notNull())
+    .execute();
+
   // Requests applied under an Idempotency-Key: the fingerprint of what was asked and the
   // data of the answer given, so that a retry gets the same answer and another request under the
   // same key is refused.
@@ -78,6 +87,7 @@ export async function down(db: Kysely<any>): Promise<void> {
     .addUniqueConstraint('flashcard_review_batches_key', ['user_id', 'idempotency_key'])
     .execute();
   await db.schema.dropTable('idempotency_keys').execute();
+  await db.schema.dropTable('rate_limit_counters').execute();
   await db.schema.dropTable('sign_in_failures').execute();
   await db.schema.dropIndex('refresh_tokens_family_open').execute();
 }

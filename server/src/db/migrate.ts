@@ -28,12 +28,19 @@ class StaticMigrationProvider implements MigrationProvider {
  * the migration bookkeeping when the service does not use the default one.
  */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  await migrate(db, schema);
+}
+
+/** Runs the migrations up to and including `name` (the latest when none is given). */
+export async function migrate(db: Kysely<Database>, schema?: string, name?: string) {
   const migrator = new Migrator({
     db,
     provider: new StaticMigrationProvider(),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = name
+    ? await migrator.migrateTo(name)
+    : await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');

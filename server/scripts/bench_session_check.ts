@@ -11,7 +11,7 @@ import { loadSettings } from '../src/config';
 import { openDatabase } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import { unauthorized } from '../src/http/envelope';
-import { insertRefreshToken } from '../src/repositories/refresh_tokens';
+import { insertRefreshToken, isSessionOpen } from '../src/repositories/refresh_tokens';
 
 const rounds = Number(process.env.BENCH_ROUNDS ?? 3000);
 const dataDir = mkdtempSync(join(tmpdir(), 'brimwell-bench-'));
@@ -55,6 +55,7 @@ const token = (registered.json() as { data: { tokens: { access_token: string } }
   .access_token;
 // Other sessions in the table, so that the lookup does not run on a table of one row.
 const userId = (registered.json() as { data: { user: { id: number } } }).data.user.id;
+const sessionId = (await app.accessTokens.verify(token, new Date()))?.sessionId ?? '';
 const now = new Date();
 for (let i = 0; i < 5000; i += 1) {
   await insertRefreshToken(database.db, {
@@ -77,9 +78,18 @@ async function perRequestMicros(url: string): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1000 / rounds;
 }
 
+async function lookupMicros(): Promise<number> {
+  const started = process.hrtime.bigint();
+  for (let i = 0; i < rounds; i += 1) {
+    if (!(await isSessionOpen(database.db, userId, sessionId))) throw new Error('session closed');
+  }
+  return Number(process.hrtime.bigint() - started) / 1000 / rounds;
+}
+
 // Interleaved, best of three, so that a busy machine disturbs each the same way.
-const best = { bare: Infinity, tokenOnly: Infinity, checked: Infinity };
+const best = { bare: Infinity, tokenOnly: Infinity, checked: Infinity, lookup: Infinity };
 for (let pass = 0; pass < 3; pass += 1) {
+  best.lookup = Math.min(best.lookup, await lookupMicros());
   best.bare = Math.min(best.bare, await perRequestMicros('/bench/bare'));
   best.tokenOnly = Math.min(best.tokenOnly, await perRequestMicros('/bench/token-only'));
   best.checked = Math.min(best.checked, await perRequestMicros('/bench/session-checked'));
@@ -90,6 +100,7 @@ console.log(`database: ${database.kind}, ${rounds} requests per pass, best of 3 
 console.log(`bare route (no sign-in):              ${fmt(best.bare)} per request`);
 console.log(`signed-in, token check only:          ${fmt(best.tokenOnly)} per request`);
 console.log(`signed-in, token and session check:   ${fmt(best.checked)} per request`);
+console.log(`the session lookup alone (one query):  ${fmt(best.lookup)} per call`);
 console.log(
   `session check: +${fmt(best.checked - best.tokenOnly)} per request, ` +
     `${(best.checked / best.tokenOnly).toFixed(2)}x the token-only route, ` +

@@ -68,13 +68,13 @@ export async function revokeUserTokens(
  * a password change or reset and the reuse of a refresh token revoke every token of it.
  */
 export async function isSessionOpen(db: Db, userId: number, familyId: string): Promise<boolean> {
+  // Looked up by family alone, so that the (family_id, revoked_at) index serves it.
   const row = await db
     .selectFrom('refresh_tokens')
-    .select('id')
+    .select('user_id')
     .where('family_id', '=', familyId)
     .where('revoked_at', 'is', null)
-    .where('user_id', '=', userId)
     .limit(1)
     .executeTakeFirst();
-  return row !== undefined;
+  return row?.user_id === userId;
 }

@@ -55,3 +55,7 @@ export async function deleteSignInFailures(
     query = query.where('failed_at', '<', filter.before.toISOString());
   await query.execute();
 }
+
+export async function deleteSignInFailuresBefore(db: Db, before: Date): Promise<void> {
+  await db.deleteFrom('sign_in_failures').where('failed_at', '<', before.toISOString()).execute();
+}

@@ -1,6 +1,7 @@
 import type { Db } from '../db/types';
 import {
   deleteSignInFailures,
+  deleteSignInFailuresBefore,
   failuresSince,
   insertSignInFailure,
   nthFailureSince,
@@ -69,15 +70,23 @@ export async function signInWaitMs(
   return wait;
 }
 
+/** Failures that left the window are swept away for every address every so many failures. */
+const SWEEP_EVERY = 500;
+let failuresSinceSweep = 0;
+
 export async function recordSignInFailure(
   db: Db,
   attempt: Attempt,
   settings: SignInThrottleSettings,
 ): Promise<void> {
-  await deleteSignInFailures(db, {
-    email: attempt.email,
-    before: new Date(attempt.now.getTime() - settings.windowMs),
-  });
+  const before = new Date(attempt.now.getTime() - settings.windowMs);
+  failuresSinceSweep += 1;
+  if (failuresSinceSweep >= SWEEP_EVERY) {
+    failuresSinceSweep = 0;
+    await deleteSignInFailuresBefore(db, before);
+  } else {
+    await deleteSignInFailures(db, { email: attempt.email, before });
+  }
   await insertSignInFailure(db, attempt);
 }
 

@@ -2,6 +2,7 @@
 // without it, and a bare route, measured in one run. Figures only.
 //   npm run bench:sessions            (SQLite in a temporary folder)
 //   DATABASE_URL=postgres://... npm run bench:sessions
+import { randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -13,7 +14,7 @@ import { migrateToLatest } from '../src/db/migrate';
 import { unauthorized } from '../src/http/envelope';
 import { insertRefreshToken, isSessionOpen } from '../src/repositories/refresh_tokens';
 
-const rounds = Number(process.env.BENCH_ROUNDS ?? 3000);
+const rounds = Number(process.env.BENCH_ROUNDS ?? 300);
 const dataDir = mkdtempSync(join(tmpdir(), 'brimwell-bench-'));
 const settings = {
   ...loadSettings({ ...process.env, DATA_DIR: dataDir }),
@@ -57,11 +58,13 @@ const token = (registered.json() as { data: { tokens: { access_token: string } }
 const userId = (registered.json() as { data: { user: { id: number } } }).data.user.id;
 const sessionId = (await app.accessTokens.verify(token, new Date()))?.sessionId ?? '';
 const now = new Date();
+// Runs against a PostgreSQL database may follow one another: their rows must not collide.
+const stamp = randomUUID().slice(0, 8);
 for (let i = 0; i < 5000; i += 1) {
   await insertRefreshToken(database.db, {
     userId,
-    familyId: `bench-family-${i % 500}`,
-    tokenHash: `bench-hash-${i}`,
+    familyId: `${stamp}-family-${i % 500}`,
+    tokenHash: `${stamp}-hash-${i}`,
     expiresAt: new Date(now.getTime() + 86_400_000),
     now,
   });
@@ -69,7 +72,7 @@ for (let i = 0; i < 5000; i += 1) {
 
 async function perRequestMicros(url: string): Promise<number> {
   const headers = { authorization: `Bearer ${token}` };
-  for (let i = 0; i < 200; i += 1) await app.inject({ method: 'GET', url, headers });
+  for (let i = 0; i < 20; i += 1) await app.inject({ method: 'GET', url, headers });
   const started = process.hrtime.bigint();
   for (let i = 0; i < rounds; i += 1) {
     const reply = await app.inject({ method: 'GET', url, headers });
@@ -86,17 +89,32 @@ async function lookupMicros(): Promise<number> {
   return Number(process.hrtime.bigint() - started) / 1000 / rounds;
 }
 
-// Interleaved, best of three, so that a busy machine disturbs each the same way.
-const best = { bare: Infinity, tokenOnly: Infinity, checked: Infinity, lookup: Infinity };
-for (let pass = 0; pass < 3; pass += 1) {
-  best.lookup = Math.min(best.lookup, await lookupMicros());
-  best.bare = Math.min(best.bare, await perRequestMicros('/bench/bare'));
-  best.tokenOnly = Math.min(best.tokenOnly, await perRequestMicros('/bench/token-only'));
-  best.checked = Math.min(best.checked, await perRequestMicros('/bench/session-checked'));
+// Short runs of each, interleaved, and the median run of each kept: a busy machine then
+// disturbs every kind about the same way.
+const runs = 15;
+const samples = {
+  bare: [] as number[],
+  tokenOnly: [] as number[],
+  checked: [] as number[],
+  lookup: [] as number[],
+};
+for (let run = 0; run < runs; run += 1) {
+  samples.bare.push(await perRequestMicros('/bench/bare'));
+  samples.tokenOnly.push(await perRequestMicros('/bench/token-only'));
+  samples.checked.push(await perRequestMicros('/bench/session-checked'));
+  samples.lookup.push(await lookupMicros());
 }
+const median = (values: number[]) =>
+  [...values].sort((x, y) => x - y)[Math.floor(values.length / 2)]!;
+const best = {
+  bare: median(samples.bare),
+  tokenOnly: median(samples.tokenOnly),
+  checked: median(samples.checked),
+  lookup: median(samples.lookup),
+};
 
 const fmt = (micros: number) => `${micros.toFixed(1)} µs`;
-console.log(`database: ${database.kind}, ${rounds} requests per pass, best of 3 passes`);
+console.log(`database: ${database.kind}, median of ${runs} interleaved runs of ${rounds} requests`);
 console.log(`bare route (no sign-in):              ${fmt(best.bare)} per request`);
 console.log(`signed-in, token check only:          ${fmt(best.tokenOnly)} per request`);
 console.log(`signed-in, token and session check:   ${fmt(best.checked)} per request`);

@@ -1,5 +1,6 @@
 import type { FlashcardKind } from '../db/schema';
 import type { Language } from '../http/language';
+import { blankedExample } from '../content/blanks';
 import { optionsWith } from './practice_options';
 
 export type CardWord = {
@@ -43,16 +44,6 @@ export function meaningOf(word: CardWord, language: Language): string {
   const translation =
     language === 'ar' ? word.translation_ar : language === 'fr' ? word.translation_fr : '';
   return translation.trim() || word.definition;
-}
-
-function escapeRegExp(text: string): string {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
-/** The example with the word (and its -s, -ed, -ing forms) blanked out, or null if it does not occur. */
-export function blankedExample(word: string, example: string): string | null {
-  const pattern = new RegExp(`\\b${escapeRegExp(word)}(s|es|ed|d|ing)?\\b`, 'i');
-  return pattern.test(example) ? example.replace(pattern, '_____') : null;
 }
 
 export type CardInput = {
@@ -107,7 +98,13 @@ export function buildCard({
     case 'sentence': {
       const blanked = blankedExample(word.word, word.example);
       return blanked
-        ? { ...base, type: 'sentence', front_text: blanked, back_text: word.word, options: [] }
+        ? {
+            ...base,
+            type: 'sentence',
+            front_text: blanked.sentence,
+            back_text: blanked.answer,
+            options: [],
+          }
         : { ...base, type: 'sentence', front_text: word.example, back_text: meaning, options: [] };
     }
     case 'audio': {

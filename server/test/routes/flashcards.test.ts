@@ -77,7 +77,7 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     const french = await reviewCards(t.app, learner.token, decks[0]!.id, {
       'accept-language': 'fr',
     });
-    expect(french[0]).toMatchObject({ front_text: 'apple', back_text: 'apple-fr' });
+    expect(french[0]).toMatchObject({ front_text: 'apple', back_text: 'un apple-fr' });
   });
 
   it('schedules reviewed cards with SM-2 and brings them back when due', async () => {

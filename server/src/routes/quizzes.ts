@@ -129,7 +129,9 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: app.authenticate, schema: { params: idParams, response: replies(quizSchema) } },
     async (request) => {
       const quiz = await openQuiz(app.db, request.userId, request.params.id);
-      const questions = (await quizQuestions(app.db, quiz.id)).map(questionRecord);
+      const questions = (await quizQuestions(app.db, quiz.id)).map((row) =>
+        questionRecord(row, request.userId),
+      );
       return ok({
         id: quiz.id,
         title: quiz.title,

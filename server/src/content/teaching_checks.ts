@@ -3,7 +3,8 @@ import { blankedExample } from './blanks';
 
 // The teaching rules a content file must keep beyond its shape, cheap enough to run at
 // every load: glosses that teach a French noun's gender, example sentences that hold
-// their word for the sentence card's blank, one spelling variety, and options whose length tells nothing.
+// their word for the sentence card's blank, one spelling variety, final tests that do not
+// reuse the lesson definitions, and options whose length tells nothing.
 // Each problem names its place in the file, as the shape check does.
 
 /**
@@ -148,6 +149,26 @@ export function teachingProblems(content: DomainContent): string[] {
         `${path}: "${british.found}" is a British spelling; the course writes American English (${british.hint})`,
       );
   }
+
+  // A final test asks again what the lessons taught, in new words: a question built from a
+  // lesson's definition checks memory of that sentence, not of the word.
+  content.levels.forEach((level, li) => {
+    const definitions = level.lessons.flatMap((lesson) =>
+      lesson.vocabulary
+        .map((entry) => ({ word: entry.word, text: entry.definition.trim().replace(/\.$/, '') }))
+        .filter(({ text }) => text.split(/\s+/).length >= 5),
+    );
+    level.final_test.questions.forEach((q, qi) => {
+      const texts = [q.question, ...q.options].map((t) => t.toLowerCase());
+      const reused = definitions.find(({ text }) =>
+        texts.some((t) => t.includes(text.toLowerCase())),
+      );
+      if (reused)
+        problems.push(
+          `levels[${li}].final_test.questions[${qi}]: repeats the lesson definition of "${reused.word}" word for word`,
+        );
+    });
+  });
 
   for (const { path, questions } of quizzesOf(content)) {
     const longest = questions.filter(answerIsLongest).length;

@@ -79,6 +79,15 @@ describe('content validation', () => {
       '(apple).example: "I ate a pear." does not use "apple"',
     ],
     [
+      'a final test that repeats a lesson definition',
+      (d) => {
+        const entry = d.levels[0]!.lessons[0]!.vocabulary[0]!;
+        entry.definition = 'a round fruit that grows on trees';
+        d.levels[0]!.final_test.questions[0]!.question = `Which word means "${entry.definition}"?`;
+      },
+      'levels[0].final_test.questions[0]: repeats the lesson definition of "apple" word for word',
+    ],
+    [
       'a quiz whose right option is mostly the longest',
       (d) =>
         d.levels[0]!.lessons[0]!.quiz.questions.forEach((q) => {

@@ -15,6 +15,11 @@ export const misreadWords: Readonly<Record<string, string>> = {
   ecotourism: '/ˈiːkoʊtʊɹɪzəm/',
   rebook: '/ɹiːˈbʊk/',
   comorbidity: '/ˌkoʊmɔːɹˈbɪdəti/',
+  // Found by comparing espeak-ng's reading of every course word with its IPA.
+  versatile: '/ˈvɝsətəl/',
+  debug: '/diːˈbʌɡ/',
+  whereby: '/wɛɹˈbaɪ/',
+  overheads: '/ˈoʊvɚhɛdz/',
 };
 
 // Longest first, so that diphthongs, affricates and long vowels are read whole.

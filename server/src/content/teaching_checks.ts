@@ -51,6 +51,21 @@ export function britishSpellingIn(text: string): { found: string; hint: string }
   return null;
 }
 
+function containsWord(text: string, word: string): boolean {
+  const escaped = word.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'iu').test(text);
+}
+
+/** Whether a gap fill shows its answer in its own sentence ("Show your ___ at passport control"). */
+export function gapGivesAnswerAway(question: Question): boolean {
+  if (!question.question.includes('___')) return false;
+  const shown = (option: string) => containsWord(question.question, option);
+  return (
+    shown(question.correct_answer) &&
+    !question.options.some((o) => o !== question.correct_answer && shown(o))
+  );
+}
+
 /** Whether the right option is the single longest one: a learner can pick it unread. */
 export function answerIsLongest(question: Question): boolean {
   const length = (text: string) => text.trim().length;
@@ -171,6 +186,12 @@ export function teachingProblems(content: DomainContent): string[] {
   });
 
   for (const { path, questions } of quizzesOf(content)) {
+    questions.forEach((q, qi) => {
+      if (gapGivesAnswerAway(q))
+        problems.push(
+          `${path}${path === 'placement' ? '' : '.questions'}[${qi}]: the sentence already shows the answer "${q.correct_answer}"`,
+        );
+    });
     const longest = questions.filter(answerIsLongest).length;
     if (longest * 3 > questions.length)
       problems.push(

@@ -79,6 +79,14 @@ describe('content validation', () => {
       '(apple).example: "I ate a pear." does not use "apple"',
     ],
     [
+      'a gap fill that shows its answer',
+      (d) => {
+        const q = d.levels[0]!.lessons[0]!.quiz.questions[1]!;
+        q.question = `Show your ${q.correct_answer} here: ___.`;
+      },
+      'levels[0].lessons[0].quiz.questions[1]: the sentence already shows the answer',
+    ],
+    [
       'a final test that repeats a lesson definition',
       (d) => {
         const entry = d.levels[0]!.lessons[0]!.vocabulary[0]!;

@@ -185,8 +185,28 @@ export function teachingProblems(content: DomainContent): string[] {
     });
   });
 
+  // Where every option is a course word, the right one must share its word class with
+  // another option, or grammar alone points to it (a verb among three nouns).
+  const wordClass = new Map(
+    content.levels.flatMap((level) =>
+      level.lessons.flatMap((lesson) =>
+        lesson.vocabulary.map((entry) => [entry.word.trim().toLowerCase(), entry.part_of_speech]),
+      ),
+    ),
+  );
+  const aloneInItsClass = (q: Question) => {
+    const classes = q.options.map((o) => wordClass.get(o.trim().toLowerCase()));
+    const answer = wordClass.get(q.correct_answer.trim().toLowerCase());
+    if (classes.includes(undefined) || answer === undefined || answer === 'phrase') return false;
+    return classes.filter((c) => c === answer).length === 1;
+  };
+
   for (const { path, questions } of quizzesOf(content)) {
     questions.forEach((q, qi) => {
+      if (aloneInItsClass(q))
+        problems.push(
+          `${path}${path === 'placement' ? '' : '.questions'}[${qi}]: "${q.correct_answer}" is the only option of its word class`,
+        );
       if (gapGivesAnswerAway(q))
         problems.push(
           `${path}${path === 'placement' ? '' : '.questions'}[${qi}]: the sentence already shows the answer "${q.correct_answer}"`,

@@ -79,6 +79,16 @@ describe('content validation', () => {
       '(apple).example: "I ate a pear." does not use "apple"',
     ],
     [
+      'a right option alone in its word class',
+      (d) => {
+        const q = d.levels[0]!.lessons[0]!.quiz.questions[0]!;
+        q.options = ['apple', 'bread', 'chair', 'door'];
+        q.correct_answer = 'door';
+        d.levels[0]!.lessons[1]!.vocabulary[1]!.part_of_speech = 'verb';
+      },
+      'levels[0].lessons[0].quiz.questions[0]: "door" is the only option of its word class',
+    ],
+    [
       'a gap fill that shows its answer',
       (d) => {
         const q = d.levels[0]!.lessons[0]!.quiz.questions[1]!;

@@ -91,6 +91,15 @@ export function spokenText(word: string): string {
   return ipa ? espeakPhonemes(ipa) : word;
 }
 
+/**
+ * Words whose listed IPA is that of the noun, while the verb is said otherwise (a
+ * refund, to refund): in a sentence they take the noun's phonemes only after a
+ * determiner, and are otherwise left to espeak-ng, which reads them as the verb.
+ */
+const nounsOnly = new Set(['refund']);
+const determiner =
+  /(?:^|[^\p{L}])(?:a|an|the|my|your|his|her|its|our|their|this|that|full|partial|no)\s+$/iu;
+
 const misreadPattern = new RegExp(
   `(?<![\\p{L}])(${Object.keys(misreadWords).join('|')})(?![\\p{L}])`,
   'giu',
@@ -98,5 +107,9 @@ const misreadPattern = new RegExp(
 
 /** A sentence with every misread word replaced by its phonemes. */
 export function spokenSentence(sentence: string): string {
-  return sentence.replace(misreadPattern, (word) => spokenText(word));
+  return sentence.replace(misreadPattern, (word: string, _group: string, at: number) =>
+    nounsOnly.has(word.toLowerCase()) && !determiner.test(sentence.slice(0, at))
+      ? word
+      : spokenText(word),
+  );
 }

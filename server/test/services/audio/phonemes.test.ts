@@ -2,7 +2,12 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DomainContent } from '../../../src/content/content_types';
 import { fromIpa, samePronunciation } from '../../../src/content/pronunciation';
-import { espeakPhonemes, misreadWords, spokenText } from '../../../src/services/audio/phonemes';
+import {
+  espeakPhonemes,
+  misreadWords,
+  spokenSentence,
+  spokenText,
+} from '../../../src/services/audio/phonemes';
 import { espeakIpa } from '../../support/espeak_ipa';
 
 const domainsDir = new URL('../../../content/domains/', import.meta.url);
@@ -64,6 +69,16 @@ describe('words espeak-ng misreads', () => {
     ['/ˈtʃɛk ɪn/', "[['tSEk In]]"],
   ])('writes %s as %s', (ipa, phonemes) => {
     expect(espeakPhonemes(ipa)).toBe(phonemes);
+  });
+
+  it.each([
+    ['My husband is here.', "My [['hVzb@nd]] is here."],
+    ['The shop gave me a full refund.', "The shop gave me a full [['ri:fVnd]]."],
+    // The verb is not the noun: espeak-ng reads it right from its spelling.
+    ['They refund the money.', 'They refund the money.'],
+    ['Refund it, please.', 'Refund it, please.'],
+  ])('speaks "%s" as %s', (sentence, spoken) => {
+    expect(spokenSentence(sentence)).toBe(spoken);
   });
 
   it('leaves other words to be read from their spelling', () => {

@@ -123,17 +123,26 @@ function englishTexts(content: DomainContent): Place[] {
   return places;
 }
 
-/** The quizzes of the file with their places: lesson quizzes, final tests, the placement. */
-export function quizzesOf(content: DomainContent): Array<{ path: string; questions: Question[] }> {
+/**
+ * The quizzes of the file with their places (lesson quizzes, final tests, the placement)
+ * and the place of their questions list.
+ */
+export function quizzesOf(
+  content: DomainContent,
+): Array<{ path: string; questionsPath: string; questions: Question[] }> {
+  const quiz = (path: string, questions: Question[]) => ({
+    path,
+    questionsPath: `${path}.questions`,
+    questions,
+  });
   return [
     ...content.levels.flatMap((level, li) => [
-      ...level.lessons.map((lesson, ni) => ({
-        path: `levels[${li}].lessons[${ni}].quiz`,
-        questions: lesson.quiz.questions,
-      })),
-      { path: `levels[${li}].final_test`, questions: level.final_test.questions },
+      ...level.lessons.map((lesson, ni) =>
+        quiz(`levels[${li}].lessons[${ni}].quiz`, lesson.quiz.questions),
+      ),
+      quiz(`levels[${li}].final_test`, level.final_test.questions),
     ]),
-    { path: 'placement', questions: content.placement },
+    { path: 'placement', questionsPath: 'placement', questions: content.placement },
   ];
 }
 
@@ -201,15 +210,15 @@ export function teachingProblems(content: DomainContent): string[] {
     return classes.filter((c) => c === answer).length === 1;
   };
 
-  for (const { path, questions } of quizzesOf(content)) {
+  for (const { path, questionsPath, questions } of quizzesOf(content)) {
     questions.forEach((q, qi) => {
       if (aloneInItsClass(q))
         problems.push(
-          `${path}${path === 'placement' ? '' : '.questions'}[${qi}]: "${q.correct_answer}" is the only option of its word class`,
+          `${questionsPath}[${qi}]: "${q.correct_answer}" is the only option of its word class`,
         );
       if (gapGivesAnswerAway(q))
         problems.push(
-          `${path}${path === 'placement' ? '' : '.questions'}[${qi}]: the sentence already shows the answer "${q.correct_answer}"`,
+          `${questionsPath}[${qi}]: the sentence already shows the answer "${q.correct_answer}"`,
         );
     });
     const longest = questions.filter(answerIsLongest).length;

@@ -76,6 +76,7 @@ describe('tutor backed by a chat-completions model', () => {
     expect(reply).toEqual({
       text: 'Thank you. Your passport looks fine. How many bags do you have?',
       source: 'model',
+      corrections: [],
     });
     expect(requests).toHaveLength(1);
     const [request] = requests;
@@ -92,6 +93,33 @@ describe('tutor backed by a chat-completions model', () => {
       { role: 'assistant', content: history[2]!.text },
       { role: 'user', content: 'Here it is.' },
     ]);
+  });
+
+  it("carries the checker's corrections beside the model's text", async () => {
+    handler = answerWith('Thank you. How many bags do you have?');
+    const reply = await tutorAt(baseUrl).reply(
+      { topicText: 'Airport & Travel', history },
+      'Here is my pasport, i have two bag.',
+    );
+    expect(reply.source).toBe('model');
+    expect(reply.text).toBe('Thank you. How many bags do you have?');
+    expect(reply.corrections).toContainEqual(
+      expect.objectContaining({ original: 'pasport', suggestion: 'passport' }),
+    );
+    expect(reply.corrections).toContainEqual(
+      expect.objectContaining({ original: 'i', suggestion: 'I' }),
+    );
+  });
+
+  it('leaves an emergency to the built-in safety answer, without asking the model', async () => {
+    handler = answerWith('That sounds good.');
+    const reply = await tutorAt(baseUrl).reply(
+      { topicText: 'Medical Visit', history },
+      "I can't breathe and I have chest pain",
+    );
+    expect(reply.source).toBe('built_in');
+    expect(reply.text).toMatch(/^If this is a real emergency, call/);
+    expect(requests).toHaveLength(0);
   });
 
   const failures: [string, Handler][] = [
@@ -136,7 +164,21 @@ describe('tutor backed by a chat-completions model', () => {
 
 describe('tutor model settings', () => {
   it('uses the built-in tutor alone when no model address is set', () => {
-    expect(tutorSettingsFromEnv({})).toEqual({ model: null });
+    expect(tutorSettingsFromEnv({})).toEqual({
+      model: null,
+      rateLimit: { max: 30, windowMs: 60_000 },
+    });
+  });
+
+  it('reads the per-learner message limit from TUTOR_RATE_LIMIT', () => {
+    expect(tutorSettingsFromEnv({ TUTOR_RATE_LIMIT: '5' }).rateLimit).toEqual({
+      max: 5,
+      windowMs: 60_000,
+    });
+  });
+
+  it.each(['0', '-3', '2.5', 'many'])('refuses TUTOR_RATE_LIMIT=%s at start-up', (value) => {
+    expect(() => tutorSettingsFromEnv({ TUTOR_RATE_LIMIT: value })).toThrow(/TUTOR_RATE_LIMIT/);
   });
 
   it('refuses a malformed model address at start-up', () => {

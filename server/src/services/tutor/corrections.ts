@@ -65,7 +65,9 @@ function overlaps(a: Slip, b: Slip): boolean {
  */
 export async function findSlips(message: string, knownWords: Set<string>): Promise<Slip[]> {
   const own = [...findLearnerSlips(message), ...findArticleSlips(message)];
-  const checked = (await checkText(message)).flatMap((f) => fromChecker(f, knownWords) ?? []);
+  // Without the checker (it failed to load), our own rules still teach what they know.
+  const findings = await checkText(message).catch((): CheckerFinding[] => []);
+  const checked = findings.flatMap((f) => fromChecker(f, knownWords) ?? []);
   const chosen: Slip[] = [];
   for (const slip of [...own, ...checked]) {
     if (!chosen.some((c) => overlaps(c, slip))) chosen.push(slip);

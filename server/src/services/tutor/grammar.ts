@@ -258,7 +258,7 @@ const RULES: Rule[] = [
         original: word,
         offset: m[2] ? m[1]!.length + 1 : 0,
         suggestion: keepCase(word, right),
-        explanation: `"${verb}" is irregular: its past is "${past}"${participle === past ? '' : ` and "${participle}" after "have"`}`,
+        explanation: `"${verb}" is irregular: its past is "${past}"${participle === past ? '' : ` ("${participle}" after "have")`}`,
       };
     },
   },

@@ -95,12 +95,17 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
   // Loaded once for the process, in the background from start-up on.
   let loading: Promise<void> | null = null;
   const ready = () => {
-    loading ??= loadChecker().then(() => loadSpellers());
+    loading ??= loadChecker()
+      .then(
+        () => undefined,
+        (error: unknown) => {
+          options.log?.warn({ err: String(error) }, 'the grammar checker failed to load');
+        },
+      )
+      .then(() => loadSpellers());
     return loading;
   };
-  void ready().catch((error: unknown) => {
-    options.log?.warn({ err: String(error) }, 'the grammar checker failed to load');
-  });
+  void ready();
 
   return {
     ready,

@@ -239,7 +239,9 @@ describe('built-in tutor conversation', () => {
   });
 
   it('says goodbye with praise when the learner made no slip', async () => {
+    // A message in French is helped with, not corrected, and so not summed up either.
     const replies = await converse(null, [
+      'Je ne parle pas bien anglais',
       'I live in Lyon with my family.',
       'Bye, see you tomorrow!',
     ]);

@@ -70,14 +70,18 @@ function wordsOf(text: string): string[] {
 function slipLine(slip: Slip): string {
   return slip.rank === 3
     ? `"${slip.original}" is spelt "${slip.suggestion}".`
-    : `Write "${slip.suggestion}", not "${slip.original}": ${slip.explanation}.`;
+    : `write "${slip.suggestion}", not "${slip.original}": ${slip.explanation}.`;
 }
 
 /** Every slip of the message, each with its fix and reason. */
 export function correctionText(slips: Slip[]): string {
   if (slips.length === 0) return '';
   if (slips.length === 1) return `One small correction: ${slipLine(slips[0]!)}`;
-  return `${slips.length} small corrections: ${slips.map((s, i) => `${i + 1}. ${slipLine(s)}`).join(' ')}`;
+  const lines = slips.map((s, i) => {
+    const line = slipLine(s);
+    return `${i + 1}. ${line[0]!.toUpperCase()}${line.slice(1)}`;
+  });
+  return `${slips.length} small corrections: ${lines.join(' ')}`;
 }
 
 export function builtInGreeting(topic: Topic | null): string {
@@ -190,7 +194,9 @@ export function builtInReply(input: BuiltInTutorInput): BuiltInAnswer {
     else if (cue) parts.push(cue.reply);
     else if (message.trim().endsWith('?')) {
       parts.push(
-        "I can't answer that one for real: I'm here for you to practise. Ask it as you would in this situation, and I'll help with your English.",
+        slips.length === 0
+          ? "That is a clear, correct question. I can't give you the real answer: I'm here to help you practise your English."
+          : "I can't give you the real answer: I'm here to help you practise your English.",
       );
     } else if (words.length <= 2) parts.push(pick(MORE_PLEASE, turn, previous));
     else if (slips.length > 0) parts.push(pick(ACKNOWLEDGEMENTS, turn, previous));

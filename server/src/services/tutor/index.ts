@@ -3,6 +3,7 @@ import { builtInGreeting, builtInReply } from './built_in_tutor';
 import { loadChecker } from './checker';
 import { findSlips } from './corrections';
 import { isGoodbye } from './intents';
+import { otherLanguageOf } from './languages';
 import { modelReply } from './model_tutor';
 import type { ModelSettings } from './model_tutor';
 import { findEmergency } from './safety';
@@ -92,7 +93,9 @@ function knownWordsOf(words: CourseWord[]): Set<string> {
 }
 
 export function createTutor(settings: TutorSettings, options: { log?: Logger } = {}): Tutor {
-  // Loaded once for the process, in the background from start-up on.
+  // Loaded once for the process. Setting the checker up keeps the event loop busy for
+  // a second or two, so it starts when a learner opens a conversation (the greeting
+  // needs no checker) rather than with the service: by the first message it is ready.
   let loading: Promise<void> | null = null;
   const ready = () => {
     loading ??= loadChecker()
@@ -105,12 +108,12 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
       .then(() => loadSpellers());
     return loading;
   };
-  void ready();
 
   return {
     ready,
 
     greeting(topicText) {
+      void ready();
       return builtInGreeting(findTopic(topicText));
     },
 
@@ -139,7 +142,10 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
 
       let earlierSlips: Slip[] = [];
       if (isGoodbye(message)) {
-        const earlier = history.filter((t) => t.role === 'learner').slice(-SUMMARY_MESSAGES);
+        // Messages in Arabic or French and emergencies were not corrected, so they are not summed up.
+        const earlier = history
+          .filter((t) => t.role === 'learner' && !otherLanguageOf(t.text) && !findEmergency(t.text))
+          .slice(-SUMMARY_MESSAGES);
         earlierSlips = (
           await Promise.all(earlier.map((t) => findSlips(t.text, knownWords)))
         ).flat();

@@ -1,11 +1,9 @@
 // Prints how well and how fast the built-in tutor corrects: precision (right messages
 // left alone) and recall (slips caught with the right fix) on the tuned and the
-// held-back parts of the learner corpus, reply times and the checker's memory cost.
+// held-back parts of the learner corpus, reply times (in-process and through the HTTP
+// API with SQLite and the real course), and the memory the checker and dictionaries cost.
 // Usage: npm run bench:tutor [-- --show-tuned]   (lists the tuned part's misses)
 import { performance } from 'node:perf_hooks';
-import { findSlips } from '../src/services/tutor/corrections';
-import { createTutor } from '../src/services/tutor/index';
-import { figures, judgeEntry, loadTutorCorpus } from '../test/support/tutor_corpus';
 import type { CorpusEntry, EntryOutcome } from '../test/support/tutor_corpus';
 
 const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
@@ -14,17 +12,39 @@ function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+function timing(label: string, times: number[]): string {
+  const sorted = [...times].sort((a, b) => a - b);
+  return (
+    `${label} over ${sorted.length} replies: median ${percentile(sorted, 50).toFixed(1)} ms,` +
+    ` p95 ${percentile(sorted, 95).toFixed(1)} ms, max ${sorted.at(-1)!.toFixed(1)} ms`
+  );
+}
+
+// Each round words the messages a little differently, so that no reply is timed on a
+// text the checker has seen before.
+const variants = [(t: string) => t, (t: string) => `Well, ${t}`, (t: string) => `${t} Thanks.`];
+const topics = ['Airport & Travel', 'Job Interview', null];
+
 async function main(): Promise<void> {
   const showTuned = process.argv.includes('--show-tuned');
-  const corpus = loadTutorCorpus();
 
-  const before = process.memoryUsage();
+  // Memory is read before the tutor's modules are even imported: the pronouncing
+  // dictionary is loaded with them.
+  const atStart = process.memoryUsage().rss;
+  const { findSlips } = await import('../src/services/tutor/corrections');
+  const { loadChecker } = await import('../src/services/tutor/checker');
+  const { loadSpellers } = await import('../src/services/tutor/spelling');
+  const { createTutor } = await import('../src/services/tutor/index');
+  const { figures, judgeEntry, loadTutorCorpus } = await import('../test/support/tutor_corpus');
+  const afterImport = process.memoryUsage().rss;
   const loadStart = performance.now();
-  const tutor = createTutor({ model: null });
-  await tutor.ready();
+  await loadChecker();
   const loadMs = performance.now() - loadStart;
-  const after = process.memoryUsage();
+  const afterChecker = process.memoryUsage().rss;
+  loadSpellers();
+  const afterSpellers = process.memoryUsage().rss;
 
+  const corpus = loadTutorCorpus();
   const outcomes: EntryOutcome[] = [];
   for (const entry of corpus)
     outcomes.push(judgeEntry(entry, await findSlips(entry.text, new Set())));
@@ -55,27 +75,62 @@ async function main(): Promise<void> {
     }
   }
 
-  // Whole replies, as the service gives them: checker, conversation rules and wording.
-  // Each round words the messages a little differently, so that no reply is timed on
-  // a text the checker has seen before.
-  const variants = [(t: string) => t, (t: string) => `Well, ${t}`, (t: string) => `${t} Thanks.`];
-  const topics = ['Airport & Travel', 'Job Interview', null];
-  const times: number[] = [];
+  // Whole replies in-process: checker, conversation rules and wording.
+  const tutor = createTutor({ model: null });
+  await tutor.ready();
+  const inProcess: number[] = [];
   for (const [round, variant] of variants.entries()) {
     for (const entry of corpus) {
       const start = performance.now();
       await tutor.reply({ topicText: topics[round]!, history: [] }, variant(entry.text));
-      times.push(performance.now() - start);
+      inProcess.push(performance.now() - start);
     }
   }
-  times.sort((a, b) => a - b);
+  console.log(timing('Reply time in-process', inProcess));
+
+  // Through the HTTP API, as the client sees it: the conversation and the course words
+  // read from SQLite, the reply stored. A conversation holds twenty messages.
+  const { defaultContentDir } = await import('../src/config');
+  const { startTestApp } = await import('../test/support/test_app');
+  const { call, dataOf, registerLearner } = await import('../test/support/http');
+  const t = await startTestApp('sqlite', {
+    contentDir: defaultContentDir,
+    settings: { tutor: { model: null, rateLimit: { max: 100_000, windowMs: 60_000 } } },
+  });
+  try {
+    const learner = await registerLearner(t.app);
+    const overHttp: number[] = [];
+    let id = 0;
+    for (const [round, variant] of variants.entries()) {
+      for (const [i, entry] of corpus.entries()) {
+        if (i % 20 === 0) {
+          const topic = topics[round];
+          const started = await call(t.app, 'POST', 'chat/bot/start', {
+            token: learner.token,
+            body: topic ? { topic } : {},
+          });
+          id = dataOf<{ session_id: number }>(started).session_id;
+        }
+        const start = performance.now();
+        const reply = await call(t.app, 'POST', `chat/bot/${id}/message`, {
+          token: learner.token,
+          body: { message: variant(entry.text) },
+        });
+        overHttp.push(performance.now() - start);
+        if (reply.status !== 200) throw new Error(`reply ${reply.status} for ${entry.text}`);
+      }
+    }
+    console.log(timing('Reply time through the HTTP API', overHttp));
+  } finally {
+    await t.close();
+  }
+
   console.log(
-    `Reply time over ${times.length} replies: median ${percentile(times, 50).toFixed(1)} ms,` +
-      ` p95 ${percentile(times, 95).toFixed(1)} ms, max ${times.at(-1)!.toFixed(1)} ms`,
-  );
-  console.log(
-    `Checker load: ${loadMs.toFixed(0)} ms once per process; memory cost: resident ${megabytes(after.rss - before.rss)},` +
-      ` of it outside the JS heap ${megabytes(after.external + after.arrayBuffers - before.external - before.arrayBuffers)}`,
+    `Checker load: ${loadMs.toFixed(0)} ms, once per process. Memory cost (resident):` +
+      ` pronouncing dictionary ${megabytes(afterImport - atStart)},` +
+      ` grammar checker ${megabytes(afterChecker - afterImport)},` +
+      ` British and American dictionaries ${megabytes(afterSpellers - afterChecker)},` +
+      ` in all ${megabytes(afterSpellers - atStart)}`,
   );
 }
 

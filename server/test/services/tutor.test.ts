@@ -426,6 +426,8 @@ describe('our own learner rules', () => {
       'I have been waiting for two hours',
     ],
     ['I want to speak to the responsable', 'responsable', 'person in charge'],
+    ['I am engineer.', 'engineer', 'an engineer'],
+    ["She's teacher in Rabat.", 'teacher', 'a teacher'],
   ])('%j: %j becomes %j', (message, original, suggestion) => {
     expect(findLearnerSlips(message)).toContainEqual(
       expect.objectContaining({ original, suggestion }),
@@ -453,6 +455,12 @@ describe('our own learner rules', () => {
     'My brother works in a bank.',
     'He dined and wined.',
     'I need some information and some advice.',
+    'I want it like this.',
+    'I am an engineer and she is a student.',
+    'I am engineering manager.',
+    'He is student of the month.',
+    'She has the will to win.',
+    'The course runs from May to June.',
   ])('%j has no slip of our own', (message) => {
     expect(findLearnerSlips(message)).toEqual([]);
   });
@@ -513,6 +521,7 @@ describe('spelling', () => {
     ['thier bags are here', 'thier', 'their'],
     ['the restaurent is full', 'restaurent', 'restaurant'],
     ['my flght is late', 'flght', 'flight'],
+    ['I am loking for a job', 'loking', 'looking'],
     ['the meeting is on monday', 'monday', 'Monday'],
   ])('%j: %s is taken for %s', async (message, original, suggestion) => {
     expect(await findSlips(message, new Set())).toContainEqual(

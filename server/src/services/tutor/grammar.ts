@@ -1,4 +1,5 @@
 import type { Slip } from './slip';
+import { startsWithVowelSound } from './articles';
 import { isEnglishWord } from './spelling';
 
 // Our own layer beside the grammar checker: the slips that Arabic- and French-speaking
@@ -155,6 +156,39 @@ const THIRD_PERSON_TO_BASE = new Map(VERBS.map((v) => [thirdPerson(v), v]));
 // Words that put a sentence in the past: "he go there yesterday" wants "went", not "goes".
 const PAST_TIME = /\b(yesterday|ago|last (night|week|weekend|month|year|summer|winter|time))\b/i;
 
+const JOBS = [
+  'engineer',
+  'teacher',
+  'doctor',
+  'nurse',
+  'student',
+  'accountant',
+  'manager',
+  'developer',
+  'lawyer',
+  'architect',
+  'pharmacist',
+  'driver',
+  'cook',
+  'chef',
+  'waiter',
+  'waitress',
+  'dentist',
+  'journalist',
+  'secretary',
+  'programmer',
+  'designer',
+  'electrician',
+  'mechanic',
+  'farmer',
+  'pilot',
+  'receptionist',
+  'translator',
+  'salesman',
+  'technician',
+  'cashier',
+];
+
 const FAMILY_AND_PEOPLE =
   'father|mother|brother|sister|friend|husband|wife|son|daughter|boss|manager|uncle|aunt|colleague|teacher|doctor|cousin|neighbour|neighbor';
 
@@ -206,6 +240,9 @@ const RULES: Rule[] = [
     fix: (m, message) => {
       // "does he go", "can she come", "let him go" keep the base form.
       if (m[1] && BASE_FORM_BEFORE.has(m[1].toLowerCase())) return null;
+      // "it" is also an object ("I want it like this"): only a subject "it" counts.
+      if (m[2]!.toLowerCase() === 'it' && m[1] && !CLAUSE_START.has(m[1].toLowerCase()))
+        return null;
       return presentOrPast(message, m[2]!, m[3]!, (m[1]?.length ?? -1) + 1);
     },
   },
@@ -227,6 +264,23 @@ const RULES: Rule[] = [
       suggestion: `${m[1]} ${m[0].toLowerCase().endsWith('do not') ? 'does not' : "doesn't"}`,
       explanation: 'after he, she or it, we say "doesn\'t"',
     }),
+  },
+  {
+    // "Je suis ingénieur" / "أنا مهندس": English puts "a" or "an" before a job.
+    pattern: new RegExp(
+      `\\b(I am|I'm|he is|he's|she is|she's|my (?:${FAMILY_AND_PEOPLE}) is) (${JOBS.join('|')})(?=\\s*(?:$|[.,!?;]|and\\b|in\\b|at\\b|for\\b|from\\b))`,
+      'gi',
+    ),
+    fix: (m) => {
+      const job = m[2]!;
+      const article = startsWithVowelSound(job) ? 'an' : 'a';
+      return {
+        original: job,
+        offset: m[1]!.length + 1,
+        suggestion: `${article} ${job}`,
+        explanation: `in English a job takes "${article}": "${m[1]} ${article} ${job}"`,
+      };
+    },
   },
   {
     pattern: /\b(we|they|you) was\b/gi,
@@ -263,18 +317,23 @@ const RULES: Rule[] = [
     },
   },
   {
-    pattern: /\b(can|could|must|should|will|may|might) to ([a-z]+)\b/gi,
+    // After a subject pronoun only: "the will to live" and "from May to June" are right.
+    pattern: /\b(?:I|you|he|she|it|we|they) (can|could|must|should|will|may|might) to ([a-z]+)\b/gi,
     fix: (m) => ({
+      original: `${m[1]} to ${m[2]}`,
+      offset: m[0].length - `${m[1]} to ${m[2]}`.length,
       suggestion: `${m[1]} ${m[2]}`,
       explanation: `after "${m[1]!.toLowerCase()}", the verb comes without "to"`,
     }),
   },
   {
-    pattern: /\b(can|could|must|should|will|may|might) ([a-z]+)\b/gi,
+    pattern: /\b(?:I|you|he|she|it|we|they) (can|could|must|should|will|may|might) ([a-z]+)\b/gi,
     fix: (m) => {
       const base = THIRD_PERSON_TO_BASE.get(m[2]!.toLowerCase());
       if (!base) return null;
       return {
+        original: `${m[1]} ${m[2]}`,
+        offset: m[0].length - `${m[1]} ${m[2]}`.length,
         suggestion: `${m[1]} ${base}`,
         explanation: `after "${m[1]!.toLowerCase()}", the verb takes no -s`,
       };
@@ -392,6 +451,22 @@ const BASE_FORM_BEFORE = new Set([
   'if',
   'that',
   'unless',
+]);
+
+// Words after which "it" starts a clause, so is its subject.
+const CLAUSE_START = new Set([
+  'and',
+  'but',
+  'because',
+  'so',
+  'when',
+  'where',
+  'then',
+  'now',
+  'yes',
+  'no',
+  'also',
+  'because,',
 ]);
 
 const PREPOSITIONS = new Set([

@@ -69,12 +69,23 @@ function isSubsequence(short: string, long: string): boolean {
   return at === short.length;
 }
 
+/** Whether `long` is `short` with one of its letters doubled ("loking" -> "looking"). */
+function doublesALetter(short: string, long: string): boolean {
+  if (long.length !== short.length + 1) return false;
+  for (let i = 0; i < short.length; i++) {
+    if (long === short.slice(0, i + 1) + short.slice(i)) return true;
+  }
+  return false;
+}
+
 // Learners leave letters out more than they add wrong ones ("flght", "pasport",
-// "wensday"), so a word that holds all the typed letters in order comes first.
+// "wensday"), so a word that holds all the typed letters in order comes first, and
+// a single letter written for a double one ("loking", "adress") is the likeliest slip.
 function score(word: string, candidate: string, knownWords: Set<string>): number {
   const lower = candidate.toLowerCase();
   let value = editDistance(word, lower);
   if (isSubsequence(word, lower)) value -= 0.5;
+  if (doublesALetter(word, lower)) value -= 0.3;
   if (knownWords.has(lower)) value -= 0.6;
   if (lower[0] !== word[0]) value += 0.3;
   return value;

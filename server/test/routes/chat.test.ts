@@ -264,6 +264,7 @@ describe.each(testDatabaseKinds)('tutor conversations on %s', (kind) => {
     const [reply] = await talk('Airport & Travel', [message]);
     expect(reply!.reply.length).toBeGreaterThan(10);
     expect(reply!.reply).not.toMatch(/[<>]/);
+    expect(JSON.stringify(reply!.corrections)).not.toMatch(/[<>]/);
     expect(reply!.reply).not.toContain('bbbbbbbbbb');
   });
 

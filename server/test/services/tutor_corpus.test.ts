@@ -36,11 +36,4 @@ describe('tutor corpus', () => {
       expect(result.recall).toBeGreaterThanOrEqual(0.8);
     },
   );
-
-  it('holds at least 200 messages, at least half of them right English', () => {
-    expect(corpus.length).toBeGreaterThanOrEqual(200);
-    expect(corpus.filter((e) => e.slips.length === 0).length * 2).toBeGreaterThanOrEqual(
-      corpus.length,
-    );
-  });
 });

@@ -55,6 +55,12 @@ function fromChecker(finding: CheckerFinding, knownWords: Set<string>): Slip | n
   return { ...base, suggestion, explanation: plain(finding.message), rank: 1 };
 }
 
+// A correction quotes the learner: only plain words are quoted, never markup or symbols.
+function isPlainWords(slip: Slip): boolean {
+  const plainText = /^[\p{L}\p{M}\p{N}\s'’,.!?-]+$/u;
+  return plainText.test(slip.original) && plainText.test(slip.suggestion);
+}
+
 function overlaps(a: Slip, b: Slip): boolean {
   return a.start < b.end && b.start < a.end;
 }
@@ -69,7 +75,7 @@ export async function findSlips(message: string, knownWords: Set<string>): Promi
   const findings = await checkText(message).catch((): CheckerFinding[] => []);
   const checked = findings.flatMap((f) => fromChecker(f, knownWords) ?? []);
   const chosen: Slip[] = [];
-  for (const slip of [...own, ...checked]) {
+  for (const slip of [...own, ...checked].filter(isPlainWords)) {
     if (!chosen.some((c) => overlaps(c, slip))) chosen.push(slip);
   }
   return chosen.sort((a, b) => a.rank - b.rank || a.start - b.start).slice(0, MAX_SLIPS);

@@ -87,7 +87,12 @@ describe('tutor backed by a chat-completions model', () => {
     expect(messages[0]!.role).toBe('system');
     expect(messages[0]!.content).toMatch(/English tutor/);
     expect(messages[0]!.content).toContain('Airport & Travel');
-    expect(messages.slice(1)).toEqual([
+    expect(messages[1]).toEqual({
+      role: 'system',
+      content:
+        "The grammar checker found no slip in the learner's last message: do not correct it.",
+    });
+    expect(messages.slice(2)).toEqual([
       { role: 'assistant', content: history[0]!.text },
       { role: 'user', content: 'To Madrid.' },
       { role: 'assistant', content: history[2]!.text },
@@ -109,6 +114,8 @@ describe('tutor backed by a chat-completions model', () => {
     expect(reply.corrections).toContainEqual(
       expect.objectContaining({ original: 'i', suggestion: 'I' }),
     );
+    const note = (requests.at(-1)!.body.messages as { content: string }[])[1]!.content;
+    expect(note).toMatch(/^The grammar checker found these slips .*"pasport" should be "passport"/);
   });
 
   it('leaves an emergency to the built-in safety answer, without asking the model', async () => {

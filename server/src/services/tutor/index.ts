@@ -128,10 +128,16 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
 
       if (settings.model && !emergency) {
         try {
-          const text = await modelReply(settings.model, topic, topicText, history, message);
-          if (text !== previous) {
-            return { text, source: 'model', corrections: slips.map(toCorrection) };
-          }
+          const corrections = slips.map(toCorrection);
+          const text = await modelReply(
+            settings.model,
+            topic,
+            topicText,
+            history,
+            message,
+            corrections,
+          );
+          if (text !== previous) return { text, source: 'model', corrections };
         } catch (error) {
           options.log?.warn(
             { err: error instanceof Error ? error.message : String(error) },

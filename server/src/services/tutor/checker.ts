@@ -68,10 +68,18 @@ function replacement(lint: Lint, original: string): string[] {
   });
 }
 
+// The checker takes seconds to look for the spelling of a very long "word" (a row of
+// one letter, a pasted link); no learner misspells a word that long.
+const OVERLONG_WORD = /[^\s]{25,}/g;
+
 export async function checkText(text: string): Promise<CheckerFinding[]> {
   const checker = await loadChecker();
-  const lints = await checker.lint(text, { language: 'plaintext' });
-  const offsets = utf16Offsets(text);
+  // Blanked out with as many spaces, so that every offset stays where it was.
+  const masked = text.replace(OVERLONG_WORD, (word) => ' '.repeat(word.length));
+  // Overlapping findings are all kept: a note on the whole sentence must not hide the
+  // spelling of one of its words. The caller picks among them.
+  const lints = await checker.lint(masked, { language: 'plaintext', dedup: false });
+  const offsets = utf16Offsets(masked);
   const findings: CheckerFinding[] = [];
   for (const lint of lints) {
     const kind = lint.lint_kind();

@@ -3,7 +3,7 @@ import { checkText } from './checker';
 import type { CheckerFinding } from './checker';
 import { findLearnerSlips } from './grammar';
 import type { Slip } from './slip';
-import { chooseSpelling, keepSpelling } from './spelling';
+import { chooseSpelling, isChatWord, keepSpelling } from './spelling';
 
 export const MAX_SLIPS = 3;
 
@@ -18,11 +18,15 @@ function plain(message: string): string {
 }
 
 /** The checker's finding as a slip to teach, or null for one to leave out. */
-function fromChecker(finding: CheckerFinding, knownWords: Set<string>): Slip | null {
+function fromChecker(
+  finding: CheckerFinding,
+  knownWords: Set<string>,
+  spell: (word: string, suggestions: string[]) => string | null,
+): Slip | null {
   const { start, end, original, kind } = finding;
   const base = { start, end, original };
   // Articles are decided by pronunciation, by our own rule.
-  if (/^an?$/i.test(original)) return null;
+  if (/^an?$/i.test(original) || isChatWord(original)) return null;
   if (kind === 'Spelling' || kind === 'Typo') {
     if (original.length > MAX_WORD_LENGTH || keepSpelling(original, knownWords)) return null;
     const sameLetters = finding.suggestions.find(
@@ -39,7 +43,7 @@ function fromChecker(finding: CheckerFinding, knownWords: Set<string>): Slip | n
         rank: 4,
       };
     }
-    const suggestion = chooseSpelling(original, finding.suggestions, knownWords);
+    const suggestion = spell(original, finding.suggestions);
     if (!suggestion) return null;
     return { ...base, suggestion, explanation: `"${original}" is spelt "${suggestion}"`, rank: 3 };
   }
@@ -73,10 +77,24 @@ export async function findSlips(message: string, knownWords: Set<string>): Promi
   const own = [...findLearnerSlips(message), ...findArticleSlips(message)];
   // Without the checker (it failed to load), our own rules still teach what they know.
   const findings = await checkText(message).catch((): CheckerFinding[] => []);
-  const checked = findings.flatMap((f) => fromChecker(f, knownWords) ?? []);
+  // Looking up the spelling of a word takes a few milliseconds: each word is looked up
+  // once, and only as many words as a reply can report (a message of made-up words
+  // must not cost seconds).
+  const spellings = new Map<string, string | null>();
+  const spell = (word: string, suggestions: string[]) => {
+    if (!spellings.has(word)) {
+      if (spellings.size >= MAX_SLIPS + 2) return null;
+      spellings.set(word, chooseSpelling(word, suggestions, knownWords));
+    }
+    return spellings.get(word)!;
+  };
+  const checked = findings.flatMap((f) => fromChecker(f, knownWords, spell) ?? []);
   const chosen: Slip[] = [];
   for (const slip of [...own, ...checked].filter(isPlainWords)) {
-    if (!chosen.some((c) => overlaps(c, slip))) chosen.push(slip);
+    const repeated = chosen.some(
+      (c) => c.original === slip.original && c.suggestion === slip.suggestion,
+    );
+    if (!repeated && !chosen.some((c) => overlaps(c, slip))) chosen.push(slip);
   }
   return chosen.sort((a, b) => a.rank - b.rank || a.start - b.start).slice(0, MAX_SLIPS);
 }

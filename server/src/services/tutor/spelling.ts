@@ -30,6 +30,11 @@ export function isEnglishWord(word: string): boolean {
 // Words of written chat that dictionaries leave out or want in capitals ("OK").
 const CHAT_WORDS = new Set(['ok', 'okay', 'hi', 'yeah', 'hmm', 'oh', 'wow', 'bye']);
 
+/** Whether a word is one of the chat words that are never corrected ("ok"). */
+export function isChatWord(word: string): boolean {
+  return CHAT_WORDS.has(word.toLowerCase());
+}
+
 /**
  * Whether a word flagged as misspelt should be left alone: names and other capitalised
  * words (a learner's "Nour" or "Youssef" is no typo), abbreviations, anything with a
@@ -38,7 +43,7 @@ const CHAT_WORDS = new Set(['ok', 'okay', 'hi', 'yeah', 'hmm', 'oh', 'wow', 'bye
 export function keepSpelling(word: string, knownWords: Set<string>): boolean {
   if (/\p{Lu}/u.test(word) || /\d/.test(word)) return true;
   if (!/^[a-z'’-]+$/.test(word)) return true;
-  if (knownWords.has(word.toLowerCase()) || CHAT_WORDS.has(word)) return true;
+  if (knownWords.has(word.toLowerCase()) || isChatWord(word)) return true;
   if (word.includes('-') && word.split('-').every((part) => part && isEnglishWord(part)))
     return true;
   return isEnglishWord(word);
@@ -69,6 +74,11 @@ function isSubsequence(short: string, long: string): boolean {
   return at === short.length;
 }
 
+/** Whether two words hold the same letters in another order ("thier", "their"). */
+function sameLetters(a: string, b: string): boolean {
+  return a.length === b.length && [...a].sort().join('') === [...b].sort().join('');
+}
+
 /** Whether `long` is `short` with one of its letters doubled ("loking" -> "looking"). */
 function doublesALetter(short: string, long: string): boolean {
   if (long.length !== short.length + 1) return false;
@@ -79,12 +89,13 @@ function doublesALetter(short: string, long: string): boolean {
 }
 
 // Learners leave letters out more than they add wrong ones ("flght", "pasport",
-// "wensday"), so a word that holds all the typed letters in order comes first, and
+// "wensday"), so a word that holds all the typed letters in order comes first, as does
+// one with the same letters in another order ("thier"), and
 // a single letter written for a double one ("loking", "adress") is the likeliest slip.
 function score(word: string, candidate: string, knownWords: Set<string>): number {
   const lower = candidate.toLowerCase();
   let value = editDistance(word, lower);
-  if (isSubsequence(word, lower)) value -= 0.5;
+  if (isSubsequence(word, lower) || sameLetters(word, lower)) value -= 0.5;
   if (doublesALetter(word, lower)) value -= 0.3;
   if (knownWords.has(lower)) value -= 0.6;
   if (lower[0] !== word[0]) value += 0.3;
@@ -103,8 +114,9 @@ export function chooseSpelling(
 ): string | null {
   const lower = word.toLowerCase();
   const fromDictionaries = getSpellers().flatMap((s) => s.suggest(lower));
+  // An abbreviation ("RDA") is no spelling of a word written in small letters.
   const candidates = [...new Set([...suggestions, ...fromDictionaries])].filter(
-    (s) => s !== '' && !/\s/.test(s) && s.toLowerCase() !== lower,
+    (s) => s !== '' && !/\s/.test(s) && s.toLowerCase() !== lower && !/^\p{Lu}{2,}/u.test(s),
   );
   let best: string | null = null;
   let bestScore = Number.POSITIVE_INFINITY;
@@ -115,5 +127,7 @@ export function chooseSpelling(
       bestScore = value;
     }
   }
-  return best !== null && bestScore <= 2 ? best : null;
+  // Two edits in a word of four letters or fewer is a guess, not a correction.
+  const closeEnough = lower.length <= 4 ? 1 : 2;
+  return best !== null && bestScore <= closeEnough ? best : null;
 }

@@ -118,6 +118,15 @@ describe('tutor backed by a chat-completions model', () => {
     expect(note).toMatch(/^The grammar checker found these slips .*"pasport" should be "passport"/);
   });
 
+  it('reports no corrections for a message in French', async () => {
+    handler = answerWith("Let's try in English! Where are you flying to?");
+    const reply = await tutorAt(baseUrl).reply(
+      { topicText: 'Airport & Travel', history },
+      'Je suis très content de voyager avec vous',
+    );
+    expect(reply).toMatchObject({ source: 'model', corrections: [] });
+  });
+
   it('leaves an emergency to the built-in safety answer, without asking the model', async () => {
     handler = answerWith('That sounds good.');
     const reply = await tutorAt(baseUrl).reply(

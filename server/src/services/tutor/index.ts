@@ -122,8 +122,10 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
       const topic = findTopic(topicText);
       const courseWords = context.courseWords ?? [];
       const knownWords = knownWordsOf(courseWords);
-      const slips = await findSlips(message, knownWords);
       const emergency = findEmergency(message) !== null;
+      // A message in Arabic or French is not English with slips: it gets help, not corrections.
+      const slips =
+        emergency || otherLanguageOf(message) ? [] : await findSlips(message, knownWords);
       const previous = history.filter((t) => t.role === 'tutor').at(-1)?.text;
 
       if (settings.model && !emergency) {

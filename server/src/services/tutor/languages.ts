@@ -6,7 +6,7 @@ export type OtherLanguage = 'ar' | 'fr';
 const ARABIC_LETTER = /[\u0600-\u06FF]/g;
 const LATIN_LETTER = /[a-zA-Z]/g;
 const FRENCH_WORDS = new Set(
-  "je j'ai suis est les des une et vous nous oui non bonjour merci c'est pour avec mais très pas mon ma au du le la qu'est-ce que comment pourquoi où voudrais veux peux suis été avoir être aussi bien".split(
+  "je j'ai suis est les des une et vous nous oui non bonjour merci c'est pour avec mais très pas mon ma au du le la qu'est-ce que comment pourquoi où voudrais veux peux été avoir être aussi bien en dans sur il elle ils elles ce cette qui quoi dit-on s'il plaît anglais français besoin faire".split(
     ' ',
   ),
 );

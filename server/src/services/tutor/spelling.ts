@@ -113,21 +113,27 @@ export function chooseSpelling(
   knownWords: Set<string>,
 ): string | null {
   const lower = word.toLowerCase();
-  const fromDictionaries = getSpellers().flatMap((s) => s.suggest(lower));
   // An abbreviation ("RDA") is no spelling of a word written in small letters.
-  const candidates = [...new Set([...suggestions, ...fromDictionaries])].filter(
-    (s) => s !== '' && !/\s/.test(s) && s.toLowerCase() !== lower && !/^\p{Lu}{2,}/u.test(s),
-  );
-  let best: string | null = null;
-  let bestScore = Number.POSITIVE_INFINITY;
-  for (const candidate of candidates) {
-    const value = score(lower, candidate, knownWords);
-    if (value < bestScore) {
-      best = candidate;
-      bestScore = value;
+  const usable = (list: string[]) =>
+    list.filter(
+      (s) => s !== '' && !/\s/.test(s) && s.toLowerCase() !== lower && !/^\p{Lu}{2,}/u.test(s),
+    );
+  const closest = (list: string[]) => {
+    let best: { word: string; score: number } | null = null;
+    for (const candidate of list) {
+      const value = score(lower, candidate, knownWords);
+      if (!best || value < best.score) best = { word: candidate, score: value };
     }
+    return best;
+  };
+  // The dictionaries' own suggestions cost tens of milliseconds a word, so they are
+  // asked only when none of the checker's is one slip away.
+  let best = closest(usable(suggestions));
+  if (!best || best.score > 0.5) {
+    const fromDictionaries = getSpellers().flatMap((s) => s.suggest(lower));
+    best = closest(usable([...suggestions, ...fromDictionaries]));
   }
   // Two edits in a word of four letters or fewer is a guess, not a correction.
   const closeEnough = lower.length <= 4 ? 1 : 2;
-  return best !== null && bestScore <= closeEnough ? best : null;
+  return best !== null && best.score <= closeEnough ? best.word : null;
 }

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import { cardKindsFor } from '../services/flashcard_cards';
+import { cardKindsFor, spreadWords } from '../services/flashcard_cards';
 import { lessonHasWords } from './lesson_clauses';
 
 /** Lessons the learner has started that have words: each of them has a deck. */
@@ -121,6 +121,7 @@ export async function findLearnerDeck(db: Db, userId: number, deckId: number) {
 
 const cardColumns = [
   'flashcards.id',
+  'flashcards.vocabulary_id',
   'flashcards.deck_id',
   'flashcards.kind',
   'flashcards.position',
@@ -133,7 +134,10 @@ const cardColumns = [
   'flashcard_schedules.due_at',
 ] as const;
 
-/** Up to `limit` cards of the deck that are due (earliest first) or new (in deck order). */
+/**
+ * Up to `limit` cards of the deck that are due (earliest first) or new (in deck order),
+ * ordered so that two cards of one word never follow each other.
+ */
 export async function cardsToReview(
   db: Db,
   userId: number,
@@ -158,13 +162,13 @@ export async function cardsToReview(
     .orderBy('flashcards.position')
     .limit(limit)
     .execute();
-  if (due.length >= limit) return due;
+  if (due.length >= limit) return spreadWords(due);
   const fresh = await base
     .where('flashcard_schedules.flashcard_id', 'is', null)
     .orderBy('flashcards.position')
     .limit(limit - due.length)
     .execute();
-  return [...due, ...fresh];
+  return spreadWords([...due, ...fresh]);
 }
 
 /** Words of the domain, for the options of choice and audio cards. */
@@ -237,44 +241,5 @@ export async function saveSchedule(
         last_reviewed_at: at,
       })),
     )
-    .execute();
-}
-
-export async function findAppliedBatch(
-  db: Db,
-  userId: number,
-  match: { idempotencyKey: string | null; fingerprint: string; since: Date },
-) {
-  let query = db
-    .selectFrom('flashcard_review_batches')
-    .select(['id', 'cards_count', 'created_at'])
-    .where('user_id', '=', userId);
-  query = match.idempotencyKey
-    ? query.where('idempotency_key', '=', match.idempotencyKey)
-    : query
-        .where('fingerprint', '=', match.fingerprint)
-        .where('created_at', '>=', match.since.toISOString());
-  return query.orderBy('id', 'desc').executeTakeFirst();
-}
-
-export async function insertBatch(
-  db: Db,
-  batch: {
-    userId: number;
-    idempotencyKey: string | null;
-    fingerprint: string;
-    cardsCount: number;
-    now: Date;
-  },
-): Promise<void> {
-  await db
-    .insertInto('flashcard_review_batches')
-    .values({
-      user_id: batch.userId,
-      idempotency_key: batch.idempotencyKey,
-      fingerprint: batch.fingerprint,
-      cards_count: batch.cardsCount,
-      created_at: batch.now.toISOString(),
-    })
     .execute();
 }

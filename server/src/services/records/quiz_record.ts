@@ -1,17 +1,30 @@
+import { createHash } from 'node:crypto';
 import type { Quiz, QuestionRow } from '../../db/schema';
+import { seededRandom, shuffled } from '../practice_options';
 import { passPercent } from '../scoring';
 
 export type QuestionRecord = {
   id: number;
   question: string;
   options: string[];
-  correct_answer: string;
+  /** Left out of final tests: the service scores them, and the answers stay with it. */
+  correct_answer?: string;
   explanation: string | null;
   type: string | null;
   difficulty: string | null;
 };
 
-export function questionRecord(row: QuestionRow): QuestionRecord {
+/**
+ * A question's options in an order of their own for each learner, so the order in the
+ * course file (right answer often first or last) tells nothing; the same learner sees the
+ * same order on every reload.
+ */
+export function optionsOrderFor(options: string[], learnerId: number, questionId: number) {
+  const seed = createHash('sha256').update(`${learnerId}:${questionId}`).digest().readUInt32BE(0);
+  return shuffled(options, seededRandom(seed));
+}
+
+export function questionRecord(row: QuestionRow, learnerId: number): QuestionRecord {
   let options: string[] = [];
   try {
     const parsed: unknown = JSON.parse(row.options);
@@ -22,12 +35,18 @@ export function questionRecord(row: QuestionRow): QuestionRecord {
   return {
     id: row.id,
     question: row.question,
-    options,
+    options: optionsOrderFor(options, learnerId, row.id),
     correct_answer: row.correct_answer,
     explanation: row.explanation,
     type: row.category,
     difficulty: row.difficulty,
   };
+}
+
+/** A final test's question: without its answer, nor the explanation that gives it away. */
+export function withoutAnswer(record: QuestionRecord): QuestionRecord {
+  const { correct_answer: _answer, ...rest } = record;
+  return { ...rest, explanation: null };
 }
 
 export type QuizSummary = {
@@ -73,7 +92,7 @@ export const questionRecordSchema = {
     type: { type: ['string', 'null'] },
     difficulty: { type: ['string', 'null'] },
   },
-  required: ['id', 'question', 'options', 'correct_answer'],
+  required: ['id', 'question', 'options'],
 } as const;
 
 export const quizSummarySchema = {

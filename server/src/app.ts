@@ -5,6 +5,8 @@ import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './config';
 import type { DatabaseHandle } from './db/connection';
 import { ok } from './http/envelope';
+import { replies } from './http/schemas';
+import { registerStrictInput } from './http/strict_input';
 import { registerAuthentication } from './plugins/authenticate';
 import { decorateContext } from './plugins/context';
 import {
@@ -13,6 +15,7 @@ import {
   registerNotFound,
 } from './plugins/error_handler';
 import { registerPractice } from './plugins/practice';
+import { registerSecurityHeaders } from './plugins/security_headers';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
 import { publicPages } from './routes/public_pages';
@@ -61,7 +64,8 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           hop: number,
         ) => boolean)
       : settings.trustProxy,
-    ajv: { customOptions: { allErrors: true } },
+    // Input is validated as sent: a text is never read as a number, nor a number as a text.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     bodyLimit: 256 * 1024,
   });
 
@@ -78,8 +82,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerJsonParser(app);
   registerErrorHandling(app);
+  registerStrictInput(app);
 
   // External plugins.
+  await registerSecurityHeaders(app, settings.publicUrl);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -94,7 +100,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Routes.
   await app.register(
     async (api) => {
-      api.get('/health', async () => ok({ database: app.dbKind }, 'The service is running.'));
+      api.get(
+        '/health',
+        {
+          schema: {
+            response: replies({
+              type: 'object',
+              properties: { database: { type: 'string' } },
+              required: ['database'],
+            }),
+          },
+        },
+        async () => ok({ database: app.dbKind }, 'The service is running.'),
+      );
       for (const group of apiRouteGroups) await api.register(group);
     },
     { prefix: '/api/v1' },

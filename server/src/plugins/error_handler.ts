@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import secureJson from 'secure-json-parse';
 import { AppError } from '../http/envelope';
 import { validationErrors } from '../http/validation_messages';
 
@@ -79,11 +80,24 @@ export function registerJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     const source = typeof text === 'string' ? text : text.toString('utf8');
     if (source.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(source));
+      parsed = JSON.parse(source);
     } catch {
-      done(new AppError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new AppError(400, 'The request body is not valid JSON.'), undefined);
     }
+    // A `__proto__` or `constructor.prototype` key would reach the objects built from the body.
+    if (typeof parsed === 'object' && parsed !== null) {
+      try {
+        secureJson.scan(parsed, { protoAction: 'error', constructorAction: 'error' });
+      } catch {
+        return done(
+          new AppError(400, 'The request body holds a field name that is not accepted.'),
+          undefined,
+        );
+      }
+    }
+    done(null, parsed);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

@@ -2,7 +2,14 @@ import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
 import type { Language } from '../http/language';
-import { idParams, listOf, nullableInteger, objectOf, replies } from '../http/schemas';
+import {
+  idParams,
+  listOf,
+  nullableInteger,
+  objectOf,
+  optionalIdField,
+  replies,
+} from '../http/schemas';
 import {
   catalogueLessonIds,
   domainVocabulary,
@@ -73,7 +80,7 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { lesson_id: { type: 'integer', minimum: 0 } },
+          properties: { lesson_id: optionalIdField },
         },
         response: replies(listOf(gameSchema)),
       },

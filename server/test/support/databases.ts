@@ -12,7 +12,12 @@ import { PGliteDialect } from './pglite_dialect';
 
 export type TestDatabaseKind = 'sqlite' | 'pglite' | 'postgres';
 
-export type TestDatabase = DatabaseHandle & { label: TestDatabaseKind; dispose(): Promise<void> };
+export type TestDatabase = DatabaseHandle & {
+  label: TestDatabaseKind;
+  /** The PostgreSQL schema of this test database on a real server (its migrations live there). */
+  schema?: string;
+  dispose(): Promise<void>;
+};
 
 /** A real PostgreSQL server for the tests, when TEST_DATABASE_URL (or DATABASE_URL) names one. */
 const postgresUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
@@ -59,5 +64,5 @@ export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDa
     };
   }
   await migrateToLatest(handle.db, schema);
-  return handle;
+  return schema ? { ...handle, schema } : handle;
 }

@@ -1,5 +1,5 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './config';
@@ -39,6 +39,8 @@ export type AppOptions = {
   rewardHandlers?: RewardHandler[];
   /** Serve the web client at the site root (off in most tests). */
   serveWebClient?: boolean;
+  /** Told of every route as it is added (the reliability suite walks them all). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 // Tokens must never reach the logs: the query of a request URL is left out.
@@ -83,6 +85,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   registerJsonParser(app);
   registerErrorHandling(app);
   registerStrictInput(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   // External plugins.
   await registerSecurityHeaders(app, settings.publicUrl);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import { buildApp } from '../../src/app';
 import type { Settings } from '../../src/config';
 import { loadCourseContent } from '../../src/content/loader';
@@ -40,6 +40,7 @@ export type TestAppOptions = {
   serveWebClient?: boolean;
   /** Collects the service's log lines instead of silencing them. */
   logLines?: string[];
+  onRoute?: (route: RouteOptions) => void;
 };
 
 export async function startTestApp(
@@ -80,6 +81,7 @@ export async function startTestApp(
       : false,
     rewardHandlers: options.rewardHandlers,
     serveWebClient: options.serveWebClient,
+    onRoute: options.onRoute,
   });
   const contentDir = options.contentDir === undefined ? fixtureContentDir : options.contentDir;
   if (contentDir) await loadCourseContent(database.db, contentDir, app.log, fixtureMinimums);

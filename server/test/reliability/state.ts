@@ -1,0 +1,44 @@
+import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
+import type { Kysely } from 'kysely';
+
+// A fingerprint of everything requests can change, to show that a refused request changed nothing.
+
+/** Loaded from the course files at start; no request writes them. */
+const CONTENT_TABLES = new Set([
+  'domains',
+  'levels',
+  'lessons',
+  'vocabulary',
+  'examples',
+  'quizzes',
+  'questions',
+  'content_state',
+  'flashcard_decks',
+  'flashcards',
+  'games',
+]);
+
+/**
+ * Counters that a refused attempt is meant to move (sign-in throttling), and the migrator's own
+ * bookkeeping, are left out.
+ */
+const NOT_LEARNER_STATE = /throttl|rate_limit|sign_in_attempt|login_attempt|^kysely_/;
+
+export async function stateTables(db: Kysely<unknown>): Promise<string[]> {
+  const tables = await db.introspection.getTables();
+  return tables
+    .map((table) => table.name)
+    .filter((name) => !CONTENT_TABLES.has(name) && !NOT_LEARNER_STATE.test(name))
+    .sort();
+}
+
+export async function stateDigest(db: Kysely<unknown>, tables: string[]): Promise<string> {
+  const hash = createHash('sha256');
+  for (const table of tables) {
+    const rows = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(db);
+    const lines = rows.rows.map((row) => JSON.stringify(Object.entries(row).sort())).sort();
+    hash.update(`${table}\n${lines.join('\n')}\n`);
+  }
+  return hash.digest('hex');
+}

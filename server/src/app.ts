@@ -10,12 +10,13 @@ import { registerStrictInput } from './http/strict_input';
 import { registerAuthentication } from './plugins/authenticate';
 import { decorateContext } from './plugins/context';
 import {
+  frameworkErrorHandler,
   registerErrorHandling,
   registerJsonParser,
   registerNotFound,
 } from './plugins/error_handler';
 import { registerPractice } from './plugins/practice';
-import { registerSecurityHeaders } from './plugins/security_headers';
+import { registerSecurityHeaders, securityHeaders } from './plugins/security_headers';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
 import { publicPages } from './routes/public_pages';
@@ -50,6 +51,7 @@ function requestSerializer(request: { method: string; url: string; ip?: string }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const setSecurityHeaders = securityHeaders(settings.publicUrl);
   const app = Fastify({
     logger:
       options.logger === false
@@ -69,6 +71,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     // Input is validated as sent: a text is never read as a number, nor a number as a text.
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkErrorHandler(setSecurityHeaders),
   });
 
   decorateContext(app, {
@@ -88,7 +91,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   // External plugins.
-  await registerSecurityHeaders(app, settings.publicUrl);
+  registerSecurityHeaders(app, setSecurityHeaders);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],

@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fieldError } from './envelope';
+import { AppError } from './envelope';
 import { boundNumbers, takesInteger } from './schemas';
+import { humanLabel } from './validation_messages';
 
 // Input is taken as sent, the same on every database: no coercion of types, numbers within
 // their columns, texts that every database can store.
@@ -12,6 +13,9 @@ const UNSTORABLE_TEXT =
 
 /** A whole number written the one plain way: no sign, space, exponent or fraction. */
 const PLAIN_WHOLE_NUMBER = /^(?:0|-?[1-9][0-9]*)$/;
+
+const UNSTORABLE_MESSAGE =
+  'This text holds a character that is not accepted (NUL or a broken one).';
 
 const SCHEMA_PARTS = ['body', 'querystring', 'params', 'headers'] as const;
 
@@ -62,9 +66,13 @@ function refuseUnstorableText(request: FastifyRequest): void {
   for (const [part, value] of parts) {
     const found = findUnstorableText(value);
     if (found !== null) {
-      throw fieldError(
-        found || part,
-        'This text contains a character that is not accepted (a NUL or a broken character).',
+      const field = found || part;
+      throw new AppError(
+        422,
+        `${humanLabel(field)}: ${UNSTORABLE_MESSAGE.replace(/^This/, 'this')}`,
+        {
+          [field]: [UNSTORABLE_MESSAGE],
+        },
       );
     }
   }

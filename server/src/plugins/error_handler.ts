@@ -47,6 +47,23 @@ export function registerErrorHandling(app: FastifyInstance): void {
   );
 }
 
+/**
+ * Fastify's answer to a request it could not route at all (an address that cannot be
+ * decoded): no hook has run, so the security headers are set here too.
+ */
+export function frameworkErrorHandler(
+  setHeaders: (request: FastifyRequest['raw'], response: FastifyReply['raw']) => void,
+) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    setHeaders(request.raw, reply.raw);
+    const message =
+      error.code === 'FST_ERR_BAD_URL'
+        ? 'This address is not valid.'
+        : 'The request could not be understood.';
+    void reply.status(400).send(body(message));
+  };
+}
+
 export type NotFoundFallback = (
   request: FastifyRequest,
   reply: FastifyReply,

@@ -1,5 +1,7 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet from 'helmet';
+import type { HelmetOptions } from 'helmet';
 
 // The one policy for every answer: the API, the web client, the certificate and reset pages.
 
@@ -30,17 +32,32 @@ export function contentSecurityPolicy(https: boolean): Record<string, string[] |
   };
 }
 
-export async function registerSecurityHeaders(
-  app: FastifyInstance,
-  publicUrl: string,
-): Promise<void> {
+export function securityHeaderOptions(publicUrl: string): HelmetOptions {
   const https = publicUrl.toLowerCase().startsWith('https:');
-  await app.register(helmet, {
-    global: true,
+  return {
     contentSecurityPolicy: { useDefaults: false, directives: contentSecurityPolicy(https) },
     frameguard: { action: 'deny' },
     referrerPolicy: { policy: 'no-referrer' },
     // HSTS binds the browser to https for a year: only sent when the site is served that way.
     strictTransportSecurity: https ? { maxAge: 31_536_000, includeSubDomains: true } : false,
-  });
+  };
+}
+
+/**
+ * Sets the headers on a raw answer. Helmet's own middleware, called from the service's
+ * first hook for every request, and directly for the answers Fastify gives before any hook
+ * runs (an address that cannot be decoded, for one).
+ */
+export function securityHeaders(
+  publicUrl: string,
+): (request: IncomingMessage, response: ServerResponse) => void {
+  const apply = helmet(securityHeaderOptions(publicUrl));
+  return (request, response) => apply(request, response, () => undefined);
+}
+
+export function registerSecurityHeaders(
+  app: FastifyInstance,
+  apply: (request: IncomingMessage, response: ServerResponse) => void,
+): void {
+  app.addHook('onRequest', async (request, reply) => apply(request.raw, reply.raw));
 }

@@ -38,6 +38,12 @@ describe('security headers', () => {
     { what: 'a certificate page', method: 'GET', url: '/certificate/ABCD-EFGH-JKLM', status: 404 },
     { what: 'a recording', method: 'GET', url: '/media/pronunciation/none.wav', status: 404 },
     { what: 'the reset page', method: 'GET', url: '/reset-password?token=x', status: 410 },
+    {
+      what: 'an address that cannot be decoded',
+      method: 'GET',
+      url: '/api/v1/domains/%E0%A4%A',
+      status: 400,
+    },
   ] as const)('come with $what', async ({ method, url, status }) => {
     const reply = await t.app.inject({
       method,

@@ -1,5 +1,5 @@
 import type { InjectOptions } from 'fastify';
-import { stateDigest, stateTables } from './state';
+import { stateDigest, stateTables, writeMarker } from './state';
 import type { RouteInfo, World } from './world';
 
 // A schema-aware fuzzer: each request starts from a well-formed one built from the route's
@@ -337,8 +337,10 @@ export function requestFor(route: RouteInfo, world: World, random: Random): Inje
 export async function fuzz(world: World, requests: number, seed = 1): Promise<FuzzFigures> {
   const random = seededRandom(seed);
   const db = world.t.database.db as never;
+  const kind = world.t.database.kind;
   const tables = await stateTables(db);
   let before = await stateDigest(db, tables);
+  let marker = await writeMarker(db, kind);
   const figures: FuzzFigures = {
     requests: 0,
     endpoints: world.routes.length,
@@ -356,7 +358,9 @@ export async function fuzz(world: World, requests: number, seed = 1): Promise<Fu
     const status = reply.statusCode;
     const bucket = `${Math.floor(status / 100)}xx`;
     figures.byStatus[bucket] = (figures.byStatus[bucket] ?? 0) + 1;
-    const after = await stateDigest(db, tables);
+    const markerAfter = await writeMarker(db, kind);
+    const after = markerAfter === marker ? before : await stateDigest(db, tables);
+    marker = markerAfter;
     const describe = () =>
       `${request.method} ${request.url} ${String(request.payload ?? '').slice(0, 200)} -> ${status} ${reply.body.slice(0, 200)}`;
     if (status >= 500) {

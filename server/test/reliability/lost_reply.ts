@@ -54,6 +54,18 @@ type Kind = {
   count(db: Kysely<Database>, userId: number): Promise<number>;
 };
 
+/** The cards of the learner's first deck, kept from the first look: reviewed ones stop being offered. */
+const knownCards = new Map<string, number[]>();
+async function cardsOf(t: TestApp, token: string): Promise<number[]> {
+  let cards = knownCards.get(token);
+  if (!cards) {
+    const deck = (await decksOf(t.app, token))[0]!.id;
+    cards = (await reviewCards(t.app, token, deck)).map((card) => card.id);
+    knownCards.set(token, cards);
+  }
+  return cards;
+}
+
 const countOf = async (rows: Promise<{ n: number | string | bigint }[]>) =>
   Number((await rows)[0]?.n ?? 0);
 
@@ -62,8 +74,8 @@ const KINDS: Kind[] = [
     name: 'review batch with an Idempotency-Key',
     promised: true,
     async prepare(t, token, round) {
-      const deck = (await decksOf(t.app, token))[0]!.id;
-      const card = (await reviewCards(t.app, token, deck))[0]!.id;
+      const cards = await cardsOf(t, token);
+      const card = cards[round % cards.length]!;
       return {
         method: 'POST',
         path: 'flashcards/review/batch',
@@ -83,18 +95,20 @@ const KINDS: Kind[] = [
   {
     name: 'review batch without a key',
     promised: true,
-    async prepare(t, token) {
-      const deck = (await decksOf(t.app, token))[0]!.id;
-      const cards = await reviewCards(t.app, token, deck);
+    async prepare(t, token, round) {
+      const cards = await cardsOf(t, token);
       // A batch unlike any earlier one, so that only a resend matches it.
       return {
         method: 'POST',
         path: 'flashcards/review/batch',
         body: {
-          reviews: cards.slice(0, 2).map((card, i) => ({
-            flashcard_id: card.id,
-            quality: (Date.now() + i) % 4,
-          })),
+          reviews: [
+            { flashcard_id: cards[round % cards.length]!, quality: round % 4 },
+            {
+              flashcard_id: cards[(round + 1) % cards.length]!,
+              quality: Math.floor(round / 4) % 4,
+            },
+          ],
         },
       };
     },

@@ -9,7 +9,7 @@ import { startTestApp } from '../support/test_app';
 import { authorizationMatrix } from './authorization';
 import { crashLoop } from './crash_loop';
 import { fuzz } from './fuzzer';
-import { lostReplies } from './lost_reply';
+import { lostReplies, PROMISED_LOST_REPLY_KINDS } from './lost_reply';
 import { buildWorld } from './world';
 
 const fuzzRequests = Number(process.env.FUZZ_REQUESTS ?? 10_000);
@@ -51,9 +51,14 @@ async function inProcess(kind: TestDatabaseKind): Promise<void> {
     const kinds = Object.entries(l.byKind)
       .map(([name, tally]) => `${name} ${tally.duplicates}/${tally.resends}`)
       .join(', ');
+    const promised = PROMISED_LOST_REPLY_KINDS.reduce(
+      (sum, name) => sum + (l.byKind[name]?.duplicates ?? 0),
+      0,
+    );
     report(
-      `${kind} resend after a lost reply: ${l.resends} resends, ${l.duplicates} duplicates (${kinds})`,
-      l.duplicates === 0,
+      `${kind} resend after a lost reply: ${l.resends} resends, ${promised} duplicates where the API ` +
+        `promises one landing, ${l.duplicates} in all (${kinds})`,
+      promised === 0,
     );
   } finally {
     await t.close();

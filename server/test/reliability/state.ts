@@ -42,3 +42,21 @@ export async function stateDigest(db: Kysely<unknown>, tables: string[]): Promis
   }
   return hash.digest('hex');
 }
+
+/**
+ * A value that moves whenever anything is written (or tried and rolled back), and is cheap
+ * to read: SQLite's count of changed rows on the service's one connection, PostgreSQL's next
+ * transaction id (only a writing transaction takes one). The full fingerprint is needed only
+ * when it has moved.
+ */
+export async function writeMarker(
+  db: Kysely<unknown>,
+  kind: 'sqlite' | 'postgres',
+): Promise<string> {
+  const query =
+    kind === 'sqlite'
+      ? sql<{ n: unknown }>`select total_changes() as n`
+      : sql<{ n: unknown }>`select pg_snapshot_xmax(pg_current_snapshot())::text as n`;
+  const { rows } = await query.execute(db);
+  return String(rows[0]?.n);
+}

@@ -5,16 +5,20 @@ import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './config';
 import type { DatabaseHandle } from './db/connection';
 import { ok } from './http/envelope';
+import { replies } from './http/schemas';
+import { registerStrictInput } from './http/strict_input';
 import { registerAuthentication } from './plugins/authenticate';
 import { registerOpenApi } from './plugins/openapi';
 import { decorateContext } from './plugins/context';
 import {
+  frameworkErrorHandler,
   registerErrorHandling,
   registerJsonParser,
   registerNotFound,
 } from './plugins/error_handler';
 import { registerPractice } from './plugins/practice';
 import { databaseRateLimitStore } from './plugins/rate_limit_store';
+import { registerSecurityHeaders, securityHeaders } from './plugins/security_headers';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
 import { publicPages } from './routes/public_pages';
@@ -49,6 +53,7 @@ function requestSerializer(request: { method: string; url: string; ip?: string }
 
 export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   const { settings } = options;
+  const setSecurityHeaders = securityHeaders(settings.publicUrl);
   const app = Fastify({
     logger:
       options.logger === false
@@ -65,11 +70,12 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
           hop: number,
         ) => boolean)
       : settings.trustProxy,
-    ajv: { customOptions: { allErrors: true } },
+    // Input is validated as sent: a text is never read as a number, nor a number as a text.
+    ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     bodyLimit: 256 * 1024,
+    frameworkErrors: frameworkErrorHandler(setSecurityHeaders),
   });
 
-  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   decorateContext(app, {
     db: options.database.db,
     dbKind: options.database.kind,
@@ -83,8 +89,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   registerJsonParser(app);
   registerErrorHandling(app);
+  registerStrictInput(app);
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
 
   // External plugins.
+  registerSecurityHeaders(app, setSecurityHeaders);
   await app.register(cors, {
     origin: settings.corsOrigins.length > 0 ? settings.corsOrigins : false,
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
@@ -103,7 +112,19 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
   // Routes.
   await app.register(
     async (api) => {
-      api.get('/health', async () => ok({ database: app.dbKind }, 'The service is running.'));
+      api.get(
+        '/health',
+        {
+          schema: {
+            response: replies({
+              type: 'object',
+              properties: { database: { type: 'string' } },
+              required: ['database'],
+            }),
+          },
+        },
+        async () => ok({ database: app.dbKind }, 'The service is running.'),
+      );
       for (const group of apiRouteGroups) await api.register(group);
     },
     { prefix: '/api/v1' },

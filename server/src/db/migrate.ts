@@ -6,6 +6,7 @@ import * as courseContent from './migrations/20261219_002_course_content';
 import * as learningProgress from './migrations/20261219_003_learning_progress';
 import * as practiceAndRewards from './migrations/20261219_101_practice_and_rewards';
 import * as sessionsThrottlingIdempotency from './migrations/20261220_201_sessions_throttling_idempotency';
+import * as repairSchedules from './migrations/20261220_301_repair_schedules';
 import * as leaderboardIndex from './migrations/20261220_401_leaderboard_index';
 
 // Every migration, by its date-prefixed name; the migrator runs them in name order.
@@ -16,6 +17,7 @@ export const migrations: Record<string, Migration> = {
   '20261219_003_learning_progress': learningProgress,
   '20261219_101_practice_and_rewards': practiceAndRewards,
   '20261220_201_sessions_throttling_idempotency': sessionsThrottlingIdempotency,
+  '20261220_301_repair_schedules': repairSchedules,
   '20261220_401_leaderboard_index': leaderboardIndex,
 };
 

@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import secureJson from 'secure-json-parse';
 import { AppError } from '../http/envelope';
 import { validationErrors } from '../http/validation_messages';
 
@@ -46,6 +47,23 @@ export function registerErrorHandling(app: FastifyInstance): void {
   );
 }
 
+/**
+ * Fastify's answer to a request it could not route at all (an address that cannot be
+ * decoded): no hook has run, so the security headers are set here too.
+ */
+export function frameworkErrorHandler(
+  setHeaders: (request: FastifyRequest['raw'], response: FastifyReply['raw']) => void,
+) {
+  return (error: FastifyError, request: FastifyRequest, reply: FastifyReply): void => {
+    setHeaders(request.raw, reply.raw);
+    const message =
+      error.code === 'FST_ERR_BAD_URL'
+        ? 'This address is not valid.'
+        : 'The request could not be understood.';
+    void reply.status(400).send(body(message));
+  };
+}
+
 export type NotFoundFallback = (
   request: FastifyRequest,
   reply: FastifyReply,
@@ -79,11 +97,24 @@ export function registerJsonParser(app: FastifyInstance): void {
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_request, text, done) => {
     const source = typeof text === 'string' ? text : text.toString('utf8');
     if (source.trim() === '') return done(null, undefined);
+    let parsed: unknown;
     try {
-      done(null, JSON.parse(source));
+      parsed = JSON.parse(source);
     } catch {
-      done(new AppError(400, 'The request body is not valid JSON.'), undefined);
+      return done(new AppError(400, 'The request body is not valid JSON.'), undefined);
     }
+    // A `__proto__` or `constructor.prototype` key would reach the objects built from the body.
+    if (typeof parsed === 'object' && parsed !== null) {
+      try {
+        secureJson.scan(parsed, { protoAction: 'error', constructorAction: 'error' });
+      } catch {
+        return done(
+          new AppError(400, 'The request body holds a field name that is not accepted.'),
+          undefined,
+        );
+      }
+    }
+    done(null, parsed);
   });
   app.addContentTypeParser(
     'application/x-www-form-urlencoded',

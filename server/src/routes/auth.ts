@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { AppError, fieldError, ok, tooManyRequests, unauthorized } from '../http/envelope';
-import { emptyObject, objectOf, replies } from '../http/schemas';
+import { emptyObject, nullableIdField, objectOf, replies } from '../http/schemas';
 import { findUserById, normalizeEmail, updateUser } from '../repositories/users';
 import type { ProfileChanges } from '../repositories/users';
 import { findActiveDomain } from '../repositories/domains';
@@ -223,7 +223,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
           properties: {
             first_name: nameField,
             last_name: nameField,
-            selected_domain: { type: ['integer', 'null'], minimum: 0 },
+            selected_domain: nullableIdField,
           },
         },
         response: replies(userData),

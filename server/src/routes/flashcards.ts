@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
 import type { Language } from '../http/language';
-import { idParams, listOf, objectOf, replies } from '../http/schemas';
+import { idField, idParams, listOf, objectOf, replies } from '../http/schemas';
 import { idempotencyKeyHeaders, idempotencyKeyOf, recordingUrls } from '../plugins/practice';
 import {
   cardsToReview,
@@ -141,7 +141,7 @@ export async function flashcardRoutes(app: FastifyInstance): Promise<void> {
               items: {
                 type: 'object',
                 properties: {
-                  flashcard_id: { type: 'integer', minimum: 1 },
+                  flashcard_id: idField,
                   quality: { type: 'integer', minimum: 0, maximum: 3 },
                 },
                 required: ['flashcard_id', 'quality'],

@@ -3,7 +3,14 @@ import { idempotencyKeyHeaders, idempotencyKeyOf } from '../plugins/practice';
 import { notFound, ok } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
 import type { Language } from '../http/language';
-import { idParams, listOf, nullableInteger, objectOf, replies } from '../http/schemas';
+import {
+  idParams,
+  listOf,
+  nullableInteger,
+  objectOf,
+  optionalIdField,
+  replies,
+} from '../http/schemas';
 import {
   catalogueLessonIds,
   domainVocabulary,
@@ -74,7 +81,7 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { lesson_id: { type: 'integer', minimum: 0 } },
+          properties: { lesson_id: optionalIdField },
         },
         response: replies(listOf(gameSchema)),
       },

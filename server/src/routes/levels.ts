@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
 import { languageOf } from '../http/language';
-import { listOf, replies } from '../http/schemas';
+import { listOf, optionalIdField, replies } from '../http/schemas';
 import { findActiveDomain } from '../repositories/domains';
 import { levelRecordSchema, levelRecords } from '../services/records/level_record';
 
@@ -15,7 +15,7 @@ export async function levelRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         querystring: {
           type: 'object',
-          properties: { domain_id: { type: 'integer', minimum: 0 } },
+          properties: { domain_id: optionalIdField },
           required: ['domain_id'],
         },
         response: replies(listOf(levelRecordSchema)),

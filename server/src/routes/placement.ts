@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
-import { listOf, objectOf, replies } from '../http/schemas';
+import { idField, listOf, nullableIdField, objectOf, replies } from '../http/schemas';
 import { findPlacementQuiz, quizQuestions } from '../repositories/content';
 import { resolvePlacementDomain, submitPlacement } from '../services/learning';
 import { questionRecord, questionRecordSchema } from '../services/records/quiz_record';
@@ -72,7 +72,7 @@ export async function placementRoutes(app: FastifyInstance): Promise<void> {
       schema: {
         params: {
           type: 'object',
-          properties: { domainId: { type: 'integer', minimum: 1 } },
+          properties: { domainId: idField },
           required: ['domainId'],
         },
         response: replies(testSchema),
@@ -89,7 +89,7 @@ export async function placementRoutes(app: FastifyInstance): Promise<void> {
         body: {
           type: 'object',
           properties: {
-            domain_id: { type: ['integer', 'null'], minimum: 0 },
+            domain_id: nullableIdField,
             answers: answersSchema,
             // Sent by the client for its own result page; the service scores the answers itself.
             score: { type: ['number', 'null'] },

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, unprocessable } from '../http/envelope';
 import { idempotencyKeyHeaders, idempotencyKeyOf } from '../plugins/practice';
-import { idParams, listOf, objectOf, replies } from '../http/schemas';
+import { idParams, listOf, objectOf, optionalIdField, replies } from '../http/schemas';
 import {
   countQuestions,
   findFinalTest,
@@ -31,7 +31,7 @@ export const answersSchema = {
   items: {
     type: 'object',
     properties: {
-      question_id: { type: 'integer', minimum: 0 },
+      question_id: optionalIdField,
       answer: { type: 'string', maxLength: 1000 },
       type: { type: ['string', 'null'], maxLength: 40 },
     },
@@ -91,8 +91,8 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
         querystring: {
           type: 'object',
           properties: {
-            lesson_id: { type: 'integer', minimum: 0 },
-            level_id: { type: 'integer', minimum: 0 },
+            lesson_id: optionalIdField,
+            level_id: optionalIdField,
           },
         },
         response: replies(listOf(quizSummarySchema)),

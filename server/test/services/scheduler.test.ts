@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   isReviewQuality,
+  MAX_INTERVAL_DAYS,
   schedulerFromSetting,
   schedulerNamed,
 } from '../../src/services/scheduler/index';
@@ -113,5 +114,27 @@ describe('choosing the scheduler', () => {
     [null, false],
   ])('quality %s valid: %s', (value, valid) => {
     expect(isReviewQuality(value)).toBe(valid);
+  });
+});
+
+describe.each(['sm2', 'fsrs'] as const)('%s intervals', (name) => {
+  const ISO_DATE = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}\.\d{3}Z$/;
+
+  it.each([
+    { when: 'in one sitting', onDueDay: false },
+    { when: 'each on its due day', onDueDay: true },
+  ])('stay within 100 years after forty "Easy" ratings $when', ({ onDueDay }) => {
+    const scheduler = schedulerNamed(name);
+    let card = scheduler.initial(start);
+    const intervals: number[] = [];
+    for (let i = 0; i < 40; i += 1) {
+      const at = onDueDay ? card.dueAt : start;
+      card = scheduler.review(card, 3, at);
+      intervals.push(card.intervalDays);
+      expect(card.dueAt.toISOString()).toMatch(ISO_DATE);
+      expect(card.dueAt.getTime() - at.getTime()).toBeLessThanOrEqual(MAX_INTERVAL_DAYS * DAY_MS);
+    }
+    // Same-day reviews barely strengthen an FSRS memory; SM-2 multiplies regardless.
+    if (name === 'sm2' || onDueDay) expect(Math.max(...intervals)).toBe(MAX_INTERVAL_DAYS);
   });
 });

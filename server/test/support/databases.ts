@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, sql } from 'kysely';
+import { vi } from 'vitest';
 import { openPostgres, openSqlite } from '../../src/db/connection';
 import type { DatabaseHandle } from '../../src/db/connection';
 import { migrate } from '../../src/db/migrate';
@@ -12,7 +13,12 @@ import { PGliteDialect } from './pglite_dialect';
 
 export type TestDatabaseKind = 'sqlite' | 'pglite' | 'postgres';
 
-export type TestDatabase = DatabaseHandle & { label: TestDatabaseKind; dispose(): Promise<void> };
+export type TestDatabase = DatabaseHandle & {
+  label: TestDatabaseKind;
+  /** The PostgreSQL schema of this test database on a real server (its migrations live there). */
+  schema?: string;
+  dispose(): Promise<void>;
+};
 
 /** A real PostgreSQL server for the tests, when TEST_DATABASE_URL (or DATABASE_URL) names one. */
 const postgresUrl = process.env.TEST_DATABASE_URL || process.env.DATABASE_URL;
@@ -59,7 +65,20 @@ export async function createTestDatabase(
       label: kind,
       async dispose() {
         await opened.db.destroy();
-        await sql.raw(`drop database ${name} with (force)`).execute(admin.db);
+        // The pool's connections close a moment after it is destroyed; forcing them shut
+        // while they say goodbye would end the test process with their error.
+        await vi.waitFor(
+          async () => {
+            const open = await sql<{
+              n: number;
+            }>`select count(*) as n from pg_stat_activity where datname = ${name}`.execute(
+              admin.db,
+            );
+            if (Number(open.rows[0]?.n) > 0) throw new Error(`${name} still has connections`);
+          },
+          { timeout: 30_000, interval: 50 },
+        );
+        await sql.raw(`drop database ${name}`).execute(admin.db);
         await admin.db.destroy();
       },
     };

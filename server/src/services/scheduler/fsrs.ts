@@ -1,5 +1,6 @@
 import { createEmptyCard, fsrs, Rating } from 'ts-fsrs';
 import type { Card, Grade } from 'ts-fsrs';
+import { MAX_INTERVAL_DAYS } from './types';
 import type { CardSchedule, ReviewQuality, Scheduler } from './types';
 
 const GRADE: Record<ReviewQuality, Grade> = {
@@ -10,7 +11,7 @@ const GRADE: Record<ReviewQuality, Grade> = {
 };
 
 // Fuzz off: the same history always gives the same due date.
-const engine = fsrs({ enable_fuzz: false });
+const engine = fsrs({ enable_fuzz: false, maximum_interval: MAX_INTERVAL_DAYS });
 
 type StoredCard = Omit<Card, 'due' | 'last_review'> & { due: string; last_review: string | null };
 
@@ -49,6 +50,18 @@ function toSchedule(card: Card): CardSchedule {
   };
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// The engine keeps "Easy" a day or two beyond "Good", even past its own maximum.
+function capped(card: Card, now: Date): Card {
+  if (card.scheduled_days <= MAX_INTERVAL_DAYS) return card;
+  return {
+    ...card,
+    scheduled_days: MAX_INTERVAL_DAYS,
+    due: new Date(now.getTime() + MAX_INTERVAL_DAYS * DAY_MS),
+  };
+}
+
 export const fsrsScheduler: Scheduler = {
   name: 'fsrs',
 
@@ -58,6 +71,6 @@ export const fsrsScheduler: Scheduler = {
 
   review(schedule, quality, now) {
     const { card } = engine.next(fromStored(schedule, now), now, GRADE[quality]);
-    return toSchedule(card);
+    return toSchedule(capped(card, now));
   },
 };

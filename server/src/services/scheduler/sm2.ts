@@ -1,3 +1,4 @@
+import { MAX_INTERVAL_DAYS } from './types';
 import type { CardSchedule, ReviewQuality, Scheduler } from './types';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -35,6 +36,7 @@ export const sm2Scheduler: Scheduler = {
     if (repetitions === 1) intervalDays = 1;
     else if (repetitions === 2) intervalDays = 6;
     else intervalDays = Math.max(1, Math.round(card.intervalDays * ease));
+    intervalDays = Math.min(intervalDays, MAX_INTERVAL_DAYS);
     return {
       ease,
       intervalDays,

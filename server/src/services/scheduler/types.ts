@@ -1,6 +1,12 @@
 /** The learner's rating of one card: Again, Hard, Good, Easy. */
 export type ReviewQuality = 0 | 1 | 2 | 3;
 
+/**
+ * The longest interval either scheduler gives: 100 years. A card rated "Easy" again and
+ * again grows its interval without end otherwise, until the due date is no date at all.
+ */
+export const MAX_INTERVAL_DAYS = 36_500;
+
 export const REVIEW_QUALITIES: readonly ReviewQuality[] = [0, 1, 2, 3];
 
 export type SchedulerName = 'sm2' | 'fsrs';

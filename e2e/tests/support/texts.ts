@@ -27,7 +27,7 @@ export const english = {
   valid_email: 'Enter a valid email',
   password_required: 'Password is required',
   required: 'Required',
-  min_6_chars: 'Min 6 characters',
+  password_min_8: 'Choose a password of at least 8 characters.',
   terms_required: 'Please agree to the Terms of Service',
   check_email: 'Check Your Email',
   reset_link_sent: 'We sent a password reset link to',

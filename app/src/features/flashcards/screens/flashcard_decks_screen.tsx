@@ -25,6 +25,10 @@ export class _FlashcardDecksScreenState extends ScreenState<Props> {
     void this._load();
   }
 
+  visibleAgain(): void {
+    void this._load();
+  }
+
   async _load(): Promise<void> {
     const res = await this.api.getFlashcardDecks();
     this.setState(() => {

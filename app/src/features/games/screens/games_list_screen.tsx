@@ -39,9 +39,14 @@ export class _GamesListScreenState extends ScreenState<Props> {
     void this._load();
   }
 
-  async _load(): Promise<void> {
+  visibleAgain(): void {
+    void this._load({ quiet: true });
+  }
+
+  /** `quiet`: the list stays on screen while it reloads (back from a game). */
+  async _load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     this.setState(() => {
-      this._loading = true;
+      if (!quiet) this._loading = true;
       this._error = null;
     });
     const games = await this.api.getGames();

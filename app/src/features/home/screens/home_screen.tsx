@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useAuth } from '../../../core/auth/use_auth';
+import { useUnreadCount } from '../../../core/notifications/unread_count';
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import type { TranslationKey } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
@@ -75,10 +76,18 @@ export class _HomeScreenState extends ScreenState<Props> {
   _streak: JsonMap = {};
   _lastLesson: JsonMap | null = null;
   _recentActivity: JsonMap[] = [];
-  _unreadCount = 0;
   _refreshing = false;
 
+  /** The shared count, which the profile tab shows too. */
+  get _unreadCount(): number {
+    return this.auth.unread.value;
+  }
+
   initState(): void {
+    void this._load();
+  }
+
+  visibleAgain(): void {
     void this._load();
   }
 
@@ -95,7 +104,7 @@ export class _HomeScreenState extends ScreenState<Props> {
       }
       if (streak.success && streak.data) this._streak = streak.data;
       if (notifications.success && notifications.data) {
-        this._unreadCount = unreadCountOf(notifications.data);
+        this.auth.unread.set(unreadCountOf(notifications.data));
       }
     });
   }
@@ -135,6 +144,7 @@ export function HomeScreen() {
     {},
   );
   const auth = useAuth();
+  useUnreadCount(auth.unread);
   const streak = streakDays(state._streak, auth.currentStreak);
   const name = auth.userName;
   const level = auth.userLevel;

@@ -64,6 +64,10 @@ export class _LearnScreenState extends ScreenState<Props> {
     void this._load();
   }
 
+  visibleAgain(): void {
+    void this._load();
+  }
+
   async _load(): Promise<void> {
     const res = await this.api.getDomains();
     this.setState(() => {

@@ -5,6 +5,7 @@ import { schedulerFromSetting } from './services/scheduler';
 import type { SchedulerName } from './services/scheduler';
 import { tutorSettingsFromEnv } from './services/tutor';
 import type { TutorSettings } from './services/tutor';
+import { serverRoot } from './server_root';
 
 export type RateLimitSettings = {
   /** Attempts allowed per client address (IP) within the window. */
@@ -44,8 +45,6 @@ export type Settings = {
   /** Pronunciation recordings with espeak-ng (PRONUNCIATION_AUDIO=off switches them off). */
   pronunciationAudio: boolean;
 };
-
-const serverRoot = resolve(import.meta.dirname, '..');
 
 export const defaultContentDir = join(serverRoot, 'content', 'domains');
 export const defaultWebDir = resolve(serverRoot, '..', 'app', 'dist');

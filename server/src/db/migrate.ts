@@ -5,6 +5,7 @@ import * as accounts from './migrations/20261219_001_accounts';
 import * as courseContent from './migrations/20261219_002_course_content';
 import * as learningProgress from './migrations/20261219_003_learning_progress';
 import * as practiceAndRewards from './migrations/20261219_101_practice_and_rewards';
+import * as leaderboardIndex from './migrations/20261220_401_leaderboard_index';
 
 // Every migration, by its date-prefixed name; the migrator runs them in name order.
 // Add new ones at the end with a later prefix.
@@ -13,6 +14,7 @@ export const migrations: Record<string, Migration> = {
   '20261219_002_course_content': courseContent,
   '20261219_003_learning_progress': learningProgress,
   '20261219_101_practice_and_rewards': practiceAndRewards,
+  '20261220_401_leaderboard_index': leaderboardIndex,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
+import type { AppOptions } from '../../src/app';
 import type { Settings } from '../../src/config';
 import { loadCourseContent } from '../../src/content/loader';
 import type { ContentMinimums } from '../../src/content/validate';
@@ -40,6 +41,7 @@ export type TestAppOptions = {
   serveWebClient?: boolean;
   /** Collects the service's log lines instead of silencing them. */
   logLines?: string[];
+  onRoute?: AppOptions['onRoute'];
 };
 
 export async function startTestApp(
@@ -80,6 +82,7 @@ export async function startTestApp(
       : false,
     rewardHandlers: options.rewardHandlers,
     serveWebClient: options.serveWebClient,
+    onRoute: options.onRoute,
   });
   const contentDir = options.contentDir === undefined ? fixtureContentDir : options.contentDir;
   if (contentDir) await loadCourseContent(database.db, contentDir, app.log, fixtureMinimums);

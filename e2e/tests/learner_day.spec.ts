@@ -218,7 +218,7 @@ for (const language of languages) {
       await expect(ui.heading(domainName())).toBeVisible();
     });
 
-    test.fixme('back on the levels, the next lesson is open without a reload', async () => {
+    test('back on the levels, the next lesson is open without a reload', async () => {
       // Straight on from the lesson: the levels screen shown before it, never reloaded.
       const [, second, third] = lessons;
       const levelCard = ui.button(String(beginner.name));
@@ -635,7 +635,7 @@ for (const language of languages) {
       service = new LearningService(page.request, code).as(await tokenOf(page));
     });
 
-    test.fixme('a reload on an inner page stays on that page', async () => {
+    test('a reload on an inner page stays on that page', async () => {
       await openProfile();
       await profileEntry(t.statistics).click();
       await expect(ui.heading(t.statistics)).toBeVisible();
@@ -646,14 +646,14 @@ for (const language of languages) {
       await album.shot('statistics-reloaded');
     });
 
-    test.fixme('an offline start keeps the session, with a notice', async () => {
+    test('an offline start keeps the session, with a notice', async () => {
       await openHome();
       await page.route('**/api/v1/**', (route) => route.abort('internetdisconnected'));
       try {
         await page.reload();
         await expect(ui.shellTab(t.home)).toBeVisible();
         await expect(ui.text(t.hello)).toBeVisible();
-        await expect(page.getByRole('alert').filter({ visible: true }).first()).toBeVisible();
+        await expect(ui.text(t.service_unreachable)).toBeVisible();
         await album.shot('offline-start');
       } finally {
         await page.unroute('**/api/v1/**');
@@ -661,7 +661,7 @@ for (const language of languages) {
       await openHome();
     });
 
-    test.fixme('links to what does not exist or is locked show the empty or failure state', async () => {
+    test('links to what does not exist or is locked show the empty or failure state', async () => {
       const locked = (await service.levels(Number(domain.id))).find(
         (l) => l.is_unlocked === false,
       ) as Json;
@@ -686,8 +686,7 @@ for (const language of languages) {
       for (const { link, heading, shows } of cases) {
         await page.goto(link);
         await expect(ui.heading(heading), link).toBeVisible();
-        for (const text of shows)
-          await expect(ui.text(text).or(ui.button(text)), link).toBeVisible();
+        for (const text of shows) await expect(ui.text(text).first(), link).toBeVisible();
         await expect(ui.role('progressbar', t.loading), link).toHaveCount(0);
         await album.shot(`bad-link-${link.split('/')[1]}`);
       }

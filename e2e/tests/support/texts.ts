@@ -196,6 +196,9 @@ export const english = {
   recent_activity: 'Recent Activity',
   see_all: 'See All',
   loading: 'Loading...',
+  service_unreachable:
+    "Can't reach Brimwell right now. You're still signed in; we'll try again when you continue.",
+  retry: 'Retry',
   complete_previous: 'Complete previous lesson first',
   xp_display: '{n} XP',
 } as const;
@@ -229,7 +232,7 @@ export const arabic: Texts = {
   valid_email: 'أدخل بريداً إلكترونياً صالحاً',
   password_required: 'كلمة المرور مطلوبة',
   required: 'مطلوب',
-  min_6_chars: '6 أحرف على الأقل',
+  password_min_8: 'اختر كلمة مرور من 8 أحرف على الأقل.',
   terms_required: 'يرجى الموافقة على شروط الخدمة',
   check_email: 'تحقّق من بريدك الإلكتروني',
   reset_link_sent: 'أرسلنا رابط إعادة تعيين كلمة المرور إلى',
@@ -399,6 +402,9 @@ export const arabic: Texts = {
   recent_activity: 'النشاط الأخير',
   see_all: 'عرض الكل',
   loading: 'جارٍ التحميل...',
+  service_unreachable:
+    'تعذّر الوصول إلى Brimwell الآن. ما زلت مسجّل الدخول، وسنحاول مجددًا عندما تتابع.',
+  retry: 'إعادة المحاولة',
   complete_previous: 'أكمل الدرس السابق أولاً',
   xp_display: '{n} نقاط',
 };

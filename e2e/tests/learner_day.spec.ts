@@ -15,7 +15,7 @@ import {
 import type { GameQuestion, ReviewCard } from './support/practice_steps';
 import { Album, Screen, drawnTicked, layoutDirectionOf, startIn } from './support/screen';
 import { fill, french, languages } from './support/texts';
-import type { Language, Texts } from './support/texts';
+import type { Language } from './support/texts';
 import { answerAll, registerThroughForm, signInThroughForm } from './support/walk_steps';
 import type { NewAccount } from './support/walk_steps';
 
@@ -23,7 +23,6 @@ import type { NewAccount } from './support/walk_steps';
 // the learner would, at the home tab, except where the day goes straight on.
 
 const colours = {
-  green: 'rgb(0, 184, 148)',
   dark: 'rgb(26, 26, 46)',
   grey: 'rgb(178, 190, 195)',
   red: 'rgb(255, 107, 107)',
@@ -33,7 +32,7 @@ const colours = {
 
 const medals = ['🥇', '🥈', '🥉'];
 
-/** The native names the language sheet offers, and the texts of each language. */
+/** The languages as the language sheet offers them, each by its own name. */
 const languageNames = { en: 'English', ar: 'العربية', fr: 'Français' } as const;
 
 /** The language sheet marks the current language alone, with the primary border. */
@@ -63,13 +62,12 @@ for (const language of languages) {
     let lessons: Json[];
 
     const domainName = () => String(domain.name);
-    const shortOverview = async () => service.progressOverview();
 
     /** The home tab after a fresh start of the app. */
-    async function openHome(texts: Texts = t) {
+    async function openHome() {
       await page.goto('/');
-      await expect(ui.text(texts.hello)).toBeVisible();
-      await expect(ui.shellTab(texts.home)).toBeVisible();
+      await expect(ui.text(t.hello)).toBeVisible();
+      await expect(ui.shellTab(t.home)).toBeVisible();
     }
 
     async function openProfile() {
@@ -80,7 +78,7 @@ for (const language of languages) {
 
     /** The streak card, by the service's count of days. */
     async function expectStreak() {
-      const streak = Number((await shortOverview()).current_streak);
+      const streak = Number((await service.progressOverview()).current_streak);
       await expect(ui.text(fill(t.streak_title, { n: streak }))).toBeVisible();
       await expect(ui.text(streak < 1 ? t.start_streak : t.keep_up)).toBeVisible();
       await expect(
@@ -166,12 +164,19 @@ for (const language of languages) {
       await expect(ui.text(t.complete_previous)).toBeVisible();
       await expect(ui.heading(domainName())).toBeVisible();
       await album.shot('levels');
+      await expect(ui.text(t.complete_previous)).toBeHidden();
 
+      // The service records a lesson's passage on first demand, and a busy machine may
+      // not finish it within the first answer: wait for the recording to exist.
+      let audio = '';
+      await expect
+        .poll(async () => {
+          audio = String((await service.lesson(Number(first.id))).audio_url ?? '');
+          return audio;
+        }, 'the first lesson has its recording')
+        .not.toBe('');
       await ui.button(String(first.title)).click();
       await expect(ui.heading(String(first.title))).toBeVisible();
-      const record = await service.lesson(Number(first.id));
-      const audio = String(record.audio_url ?? '');
-      expect(audio, 'the first lesson has its recording').not.toBe('');
       await expect(ui.text(t.tap_play_audio)).toBeVisible();
       const played = page.waitForResponse(
         (response) => new URL(response.url()).pathname === new URL(audio).pathname,
@@ -231,6 +236,7 @@ for (const language of languages) {
       // The second lesson, left through the dialog's Back: the third opens in turn.
       await ui.button(String(second.title)).click();
       await expect(ui.heading(String(second.title))).toBeVisible();
+      await album.shot('lesson-second');
       await ui.button(t.complete_lesson).click();
       await expect(ui.text(t.lesson_complete)).toBeVisible();
       await ui.button(t.back).last().click();
@@ -239,11 +245,12 @@ for (const language of languages) {
         levelCard.getByText(fill(t.progress_fraction, { done: 2, total: lessons.length })),
       ).toBeVisible();
       await expect(ui.button(String(third.title))).toHaveCSS('opacity', '1');
+      await album.shot('levels-third-open');
     });
 
     test('reviews a flashcard deck with every grade', async () => {
       await openHome();
-      const overview = await shortOverview();
+      const overview = await service.progressOverview();
       const resume = (overview.last_lesson ?? overview.current_lesson) as Json;
       await expect(ui.text(t.continue_where)).toBeVisible();
       await expect(ui.button(String(resume.title))).toBeVisible();
@@ -285,7 +292,7 @@ for (const language of languages) {
       await album.shot('review-complete');
       await ui.button(t.done).click();
       await expect(ui.heading(t.flashcards)).toBeVisible();
-      const stats = await shortOverview();
+      const stats = await service.progressOverview();
       expect(Number(stats.flashcards_reviewed)).toBe(cards.length);
     });
 
@@ -526,7 +533,7 @@ for (const language of languages) {
       await album.shot('notifications-read');
       await ui.button(t.back).click();
 
-      const overview = await shortOverview();
+      const overview = await service.progressOverview();
       await profileEntry(t.statistics).click();
       await expect(ui.heading(t.statistics)).toBeVisible();
       const tiles: [string, string][] = [
@@ -611,14 +618,19 @@ for (const language of languages) {
       await expect(ui.text(t.logout_confirm)).toBeHidden();
       await ui.button(t.logout).click();
       await ui.button(t.logout).last().click();
-      await expect(ui.button(t.get_started).or(ui.button(t.next))).toBeVisible();
+      await expect(ui.button(t.next)).toBeVisible();
+      await album.shot('signed-out');
       await ui.link(`${t.have_account} ${t.sign_in}`).click();
 
       // Remember-me starts unticked; the old password no longer opens the account.
       expect(await drawnTicked(ui.role('checkbox', t.remember_me))).toBe(false);
+      const refused = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
       await signInThroughForm(ui, t, account.email, formerPassword);
+      const refusal = (await (await refused).json()) as { message: string };
+      expect((await refused).status()).toBe(401);
+      await expect(ui.text(refusal.message)).toBeVisible();
       await expect(ui.heading(t.welcome_back)).toBeVisible();
-      await expect(page.getByRole('alert').filter({ visible: true }).first()).toBeVisible();
+      await album.shot('sign-in-refused');
       await signInThroughForm(ui, t, account.email, account.password, true);
       await expect(ui.text(t.hello)).toBeVisible();
       await album.shot('signed-in');
@@ -641,7 +653,7 @@ for (const language of languages) {
       await expect(ui.heading(t.statistics)).toBeVisible();
       await page.reload();
       await expect(ui.heading(t.statistics)).toBeVisible();
-      const overview = await shortOverview();
+      const overview = await service.progressOverview();
       await expect(ui.labelled(`${t.total_xp}: ${String(overview.total_xp)}`)).toBeVisible();
       await album.shot('statistics-reloaded');
     });
@@ -653,12 +665,20 @@ for (const language of languages) {
         await page.reload();
         await expect(ui.shellTab(t.home)).toBeVisible();
         await expect(ui.text(t.hello)).toBeVisible();
+        await expect(ui.text(firstName)).toBeVisible();
         await expect(ui.text(t.service_unreachable)).toBeVisible();
         await album.shot('offline-start');
       } finally {
         await page.unroute('**/api/v1/**');
       }
-      await openHome();
+      // Back in reach, the notice's retry finds the service, and the next visit of the
+      // home tab shows the day where it was.
+      await ui.button(t.retry).click();
+      await expect(ui.text(t.service_unreachable)).toBeHidden();
+      await ui.shellTab(t.learn).click();
+      await expect(ui.heading(t.learn)).toBeVisible();
+      await ui.shellTab(t.home).click();
+      await expect(ui.text(t.continue_where)).toBeVisible();
     });
 
     test('links to what does not exist or is locked show the empty or failure state', async () => {
@@ -667,28 +687,45 @@ for (const language of languages) {
       ) as Json;
       const lockedLesson = (locked.lessons as Json[])[0];
       const [lockedQuiz] = await service.list(`quizzes?lesson_id=${String(lockedLesson.id)}`);
-      const cases: { link: string; heading: string; shows: string[] }[] = [
-        { link: '/lesson/999999', heading: t.lessons, shows: [t.complete_lesson] },
+      const cases: { name: string; link: string; heading: string; shows: string[] }[] = [
         {
+          name: 'missing-lesson',
+          link: '/lesson/999999',
+          heading: t.lessons,
+          shows: [t.complete_lesson],
+        },
+        {
+          name: 'locked-lesson',
           link: `/lesson/${String(lockedLesson.id)}`,
           heading: t.lessons,
           shows: [t.complete_lesson],
         },
-        { link: '/levels/999999', heading: t.levels, shows: [t.no_levels, t.content_soon] },
-        { link: '/quiz/999999', heading: t.quiz, shows: [t.no_questions] },
-        { link: `/quiz/${String(lockedQuiz.id)}`, heading: t.quiz, shows: [t.no_questions] },
         {
+          name: 'missing-level',
+          link: '/levels/999999',
+          heading: t.levels,
+          shows: [t.no_levels, t.content_soon],
+        },
+        { name: 'missing-quiz', link: '/quiz/999999', heading: t.quiz, shows: [t.no_questions] },
+        {
+          name: 'locked-quiz',
+          link: `/quiz/${String(lockedQuiz.id)}`,
+          heading: t.quiz,
+          shows: [t.no_questions],
+        },
+        {
+          name: 'missing-deck',
           link: '/flashcards/999999',
           heading: fill(t.review_progress, { n: 1, total: 0 }),
           shows: [t.all_reviewed, t.no_cards_due],
         },
       ];
-      for (const { link, heading, shows } of cases) {
+      for (const { name, link, heading, shows } of cases) {
         await page.goto(link);
         await expect(ui.heading(heading), link).toBeVisible();
         for (const text of shows) await expect(ui.text(text).first(), link).toBeVisible();
         await expect(ui.role('progressbar', t.loading), link).toHaveCount(0);
-        await album.shot(`bad-link-${link.split('/')[1]}`);
+        await album.shot(`link-${name}`);
       }
     });
   });

@@ -14,6 +14,7 @@ import {
   registerNotFound,
 } from './plugins/error_handler';
 import { registerPractice } from './plugins/practice';
+import { databaseRateLimitStore } from './plugins/rate_limit_store';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
 import { publicPages } from './routes/public_pages';
@@ -89,7 +90,10 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Accept-Language'],
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimitStore(app.db, app.clock),
+  });
   await registerOpenApi(app);
 
   // The service's own plugins.

@@ -9,6 +9,7 @@ import { loadCourseContent } from '../../src/content/loader';
 import type { ContentMinimums } from '../../src/content/validate';
 import type { MailMessage } from '../../src/services/mailer';
 import type { RewardHandler } from '../../src/services/rewards';
+import { defaultSignInThrottle } from '../../src/services/sign_in_throttle';
 import { createTestDatabase } from './databases';
 import type { TestDatabase, TestDatabaseKind } from './databases';
 
@@ -66,6 +67,7 @@ export async function startTestApp(
     webDir: join(dataDir, 'web'),
     contentDir: fixtureContentDir,
     rateLimit: { perClient: 1000, perAccount: 1000, windowMs: 60_000 },
+    signInThrottle: defaultSignInThrottle,
     recoveryMinimumMs: 0,
     srsScheduler: 'sm2',
     tutor: { model: null },

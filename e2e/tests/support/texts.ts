@@ -28,6 +28,12 @@ export const english = {
   password_required: 'Password is required',
   required: 'Required',
   password_min_8: 'Choose a password of at least 8 characters.',
+  page_not_found: 'Page not found',
+  go_home: 'Go to Home',
+  service_unreachable:
+    "Can't reach Brimwell right now. You're still signed in; we'll try again when you continue.",
+  retry: 'Retry',
+  statistics: 'Statistics',
   terms_required: 'Please agree to the Terms of Service',
   check_email: 'Check Your Email',
   reset_link_sent: 'We sent a password reset link to',
@@ -183,7 +189,6 @@ export const english = {
   no_notifications: 'No notifications',
   read_all: 'Read All',
   leaderboard: 'Leaderboard',
-  statistics: 'Statistics',
   total_xp: 'Total XP',
   accuracy: 'Accuracy',
   no_levels: 'No levels yet',
@@ -196,9 +201,6 @@ export const english = {
   recent_activity: 'Recent Activity',
   see_all: 'See All',
   loading: 'Loading...',
-  service_unreachable:
-    "Can't reach Brimwell right now. You're still signed in; we'll try again when you continue.",
-  retry: 'Retry',
   complete_previous: 'Complete previous lesson first',
   xp_display: '{n} XP',
 } as const;
@@ -402,6 +404,8 @@ export const arabic: Texts = {
   recent_activity: 'النشاط الأخير',
   see_all: 'عرض الكل',
   loading: 'جارٍ التحميل...',
+  page_not_found: 'الصفحة غير موجودة',
+  go_home: 'الذهاب إلى الرئيسية',
   service_unreachable:
     'تعذّر الوصول إلى Brimwell الآن. ما زلت مسجّل الدخول، وسنحاول مجددًا عندما تتابع.',
   retry: 'إعادة المحاولة',

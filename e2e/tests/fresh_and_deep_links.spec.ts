@@ -21,6 +21,19 @@ async function pullDown(page: Page, firstCard: Locator): Promise<void> {
   await page.mouse.up();
 }
 
+/** The browser tab goes to the background and comes back, as when the learner switches tabs. */
+async function hideAndShowTab(page: Page): Promise<void> {
+  for (const state of ['hidden', 'visible']) {
+    await page.evaluate((visibility) => {
+      Object.defineProperty(document, 'visibilityState', {
+        configurable: true,
+        get: () => visibility,
+      });
+      document.dispatchEvent(new Event('visibilitychange'));
+    }, state);
+  }
+}
+
 /** The same pull with a finger, through the browser's own touch input. */
 async function pullDownByTouch(page: Page, from: Locator): Promise<void> {
   const box = await from.boundingBox();
@@ -60,8 +73,8 @@ for (const { code, texts: t } of languages) {
         (candidate) => candidate.is_unlocked !== false,
       ) as Json;
       const lessons = level.lessons as Json[];
-      expect(lessons.length, 'the first level has three lessons or more').toBeGreaterThan(2);
-      const [first, second, third] = lessons;
+      expect(lessons.length, 'the first level has four lessons or more').toBeGreaterThan(3);
+      const [first, second, third, fourth] = lessons;
 
       await page.goto('/login');
       await ui.field(t.email).fill(learner.email);
@@ -98,6 +111,13 @@ for (const { code, texts: t } of languages) {
       await pullDown(page, levelCard);
       await expect(thirdRow).toHaveCSS('opacity', '1');
       await album.shot('levels-after-pull');
+
+      // The third completed elsewhere too: the browser tab coming back to the front reloads.
+      const fourthRow = ui.button(String(fourth.title));
+      await as.completeLesson(Number(third.id));
+      await expect(fourthRow).toHaveCSS('opacity', '0.5');
+      await hideAndShowTab(page);
+      await expect(fourthRow).toHaveCSS('opacity', '1');
 
       // A typed address or a reload of an inner page stays on that page; its back arrow
       // goes to the page it normally comes from.
@@ -174,6 +194,17 @@ for (const { code, texts: t } of languages) {
       );
       await pullDownByTouch(page, ui.text(t.hello));
       await reloaded;
+
+      // Home, profile and the leaderboard show the same XP: the service's of this moment.
+      const xp = String((await as.profile()).xp_points);
+      expect(Number(xp), 'the lessons earned XP').toBeGreaterThan(0);
+      await expect(ui.text(xp)).toBeVisible();
+      await page.getByRole('tab', { name: new RegExp(`^${t.profile}`) }).click();
+      await expect(ui.text(`${learner.firstName} Tester`)).toBeVisible();
+      await expect(ui.text(xp)).toBeVisible();
+      await ui.button(t.leaderboard).click();
+      await expect(ui.heading(t.leaderboard)).toBeVisible();
+      await expect(ui.text(fill(t.xp_display, { n: xp })).first()).toBeVisible();
     });
 
     test('unknown addresses and recovery opened directly lead somewhere; registration asks for 8 characters', async ({

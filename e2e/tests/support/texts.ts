@@ -34,6 +34,8 @@ export const english = {
     "Can't reach Brimwell right now. You're still signed in; we'll try again when you continue.",
   retry: 'Retry',
   statistics: 'Statistics',
+  leaderboard: 'Leaderboard',
+  xp_display: '{n} XP',
   terms_required: 'Please agree to the Terms of Service',
   check_email: 'Check Your Email',
   reset_link_sent: 'We sent a password reset link to',

@@ -382,6 +382,20 @@ export class AppRouter implements Navigator {
     this.navRef.dispatch({ ...StackActions.push(target.name, target.params), target: root.key });
   }
 
+  /**
+   * Opens a link's location. While the start is held for the session, the link takes
+   * the held start's place, so that it too is decided on the restored session.
+   */
+  open(location: string): void {
+    const path = parseLocation(location).path;
+    if (this.restoring && !PUBLIC_LOCATIONS.includes(path) && matchLocation(location)) {
+      const held: StateRoute = { name: RESTORE_ROUTE, params: { location } };
+      this.navRef.dispatch(CommonActions.reset({ index: 0, routes: [held] } as NavigationState));
+      return;
+    }
+    this.go(location);
+  }
+
   /** Goes back one page; a page with nothing beneath it goes to its natural parent. */
   pop(): void {
     if (!this.navRef.isReady()) return;

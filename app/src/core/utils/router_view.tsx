@@ -167,7 +167,7 @@ function usePhoneLinks(router: AppRouter) {
     if (Platform.OS === 'web') return;
     const links = Linking.addEventListener('url', ({ url }) => {
       const location = locationFromUrl(url);
-      if (location !== null) router.go(location);
+      if (location !== null) router.open(location);
     });
     const back = BackHandler.addEventListener('hardwareBackPress', () => {
       if (!router.navRef.isReady() || router.navRef.canGoBack()) return false;

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { reply } from '../api/test_support';
 import { AppRouter } from './app_router';
@@ -109,5 +110,24 @@ describe('a run that starts past the splash', () => {
     const button = await screen.findByRole('button', { name: label });
     fireEvent.press(button);
     await waitFor(() => expect(router.location).toBe(target));
+  });
+
+  it('opens a brimwell link that arrives while the app runs', async () => {
+    const listeners: ((event: { url: string }) => void)[] = [];
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, listener) => {
+      listeners.push(listener as (event: { url: string }) => void);
+      return { remove: () => {} } as ReturnType<typeof Linking.addEventListener>;
+    });
+    const open = (url: string) => act(() => listeners.forEach((listener) => listener({ url })));
+    await startAt('/statistics', tokens, signedIn(ready));
+    // A link that comes while the session is still being restored waits for it too.
+    open('brimwell://game/5');
+    await waitFor(() => expect(services.auth.isAuthenticated).toBe(true));
+    await waitFor(() => expect(router.location).toBe('/game/5'));
+    open('brimwell://lesson/49');
+    await waitFor(() => expect(router.location).toBe('/lesson/49'));
+    open('mailto:someone@example.com');
+    expect(router.location).toBe('/lesson/49');
+    jest.restoreAllMocks();
   });
 });

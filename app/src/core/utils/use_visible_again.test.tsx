@@ -97,11 +97,14 @@ describe('a screen shown again', () => {
 
   it('zeroes every unread badge after "Read All"', async () => {
     expect(await screen.findByRole('tab', { name: 'Profile, 2' })).toBeTruthy();
+    await waitFor(() => expect(overviewLoads()).toBe(1));
     act(() => router.push('/notifications'));
     fireEvent.press(await screen.findByRole('button', { name: 'Read All' }));
     await waitFor(() => expect(services.auth.unread.value).toBe(0));
     act(() => router.pop());
     await waitFor(() => expect(router.location).toBe('/'));
+    // Home, a tab page inside the shell, reloads too on the way back.
+    await waitFor(() => expect(overviewLoads()).toBe(2));
     expect(await screen.findByRole('tab', { name: 'Profile' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Profile, 2' })).not.toBeOnTheScreen();
     expect(screen.queryByTestId('unread-badge')).not.toBeOnTheScreen();

@@ -190,7 +190,6 @@ export const english = {
   cancel: 'Cancel',
   no_notifications: 'No notifications',
   read_all: 'Read All',
-  leaderboard: 'Leaderboard',
   total_xp: 'Total XP',
   accuracy: 'Accuracy',
   no_levels: 'No levels yet',
@@ -204,7 +203,6 @@ export const english = {
   see_all: 'See All',
   loading: 'Loading...',
   complete_previous: 'Complete previous lesson first',
-  xp_display: '{n} XP',
 } as const;
 
 export type TextKey = keyof typeof english;

@@ -7,7 +7,6 @@ import type { Json } from './support/learning_service';
 import {
   gameQuestions,
   reviewEveryCard,
-  secondsOn,
   shownQuestion,
   timerChip,
   wrongOption,
@@ -276,9 +275,10 @@ for (const language of languages) {
         .cards as ReviewCard[];
       expect(cards.some((card) => card.options.length > 0)).toBe(true);
       expect(cards.filter((card) => card.options.length === 0).length).toBeGreaterThan(3);
+      const batch = page.waitForRequest((r) => r.url().endsWith('/flashcards/review/batch'));
       await ui.button(deckLabel).click();
       const shotTaken = new Set<string>();
-      const tally = await reviewEveryCard(page, ui, t, cards, async (index) => {
+      const tally = await reviewEveryCard(ui, t, cards, async (index) => {
         const kind = cards[index].options.length > 0 ? 'option-card' : 'flip-card';
         if (shotTaken.has(kind)) return;
         shotTaken.add(kind);
@@ -286,6 +286,19 @@ for (const language of languages) {
       });
       expect(tally.again * tally.hard * tally.good * tally.easy).toBeGreaterThan(0);
       expect(tally.right * tally.wrong).toBeGreaterThan(0);
+      // One batch, every card once, each with the quality its grade stands for.
+      const sent = (await batch).postDataJSON() as {
+        reviews: { flashcard_id: number; quality: number }[];
+      };
+      expect(sent.reviews.map((r) => r.flashcard_id)).toEqual(cards.map((c) => c.id));
+      const qualities = sent.reviews.map((r) => r.quality);
+      const count = (quality: number) => qualities.filter((q) => q === quality).length;
+      expect([count(0), count(1), count(2), count(3)]).toEqual([
+        tally.again + tally.wrong,
+        tally.hard,
+        tally.good + tally.right,
+        tally.easy,
+      ]);
 
       await expect(ui.text(t.review_complete)).toBeVisible();
       await expect(ui.text(fill(t.n_reviewed, { n: cards.length }))).toBeVisible();
@@ -356,13 +369,15 @@ for (const language of languages) {
 
       // The speed quiz, its countdown driven by the page's clock.
       const speedQuestions = gameQuestions(await service.record(`games/${String(speedQuiz.id)}`));
+      // The clock stands still from before the game opens, so the countdown moves only
+      // when the walk moves it.
       await page.clock.install();
+      await page.clock.pauseAt(new Date(Date.now() + 1000));
       await cardOf(speedQuiz).click();
       await expect(ui.heading(String(speedQuiz.name))).toBeVisible();
       const chip = timerChip(page);
-      await expect(chip).toBeVisible();
-      await page.clock.pauseAt(new Date(Date.now() + 1000));
-      const start = await secondsOn(chip);
+      const start = 60;
+      await expect(chip).toHaveAccessibleName(`${start}s`);
       const chipText = () => chip.getByText(/^\d+s$/);
 
       const seen = new Set<GameQuestion>();

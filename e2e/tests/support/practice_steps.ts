@@ -41,7 +41,6 @@ export type ReviewTally = {
  * turn, option cards answered right except the second one.
  */
 export async function reviewEveryCard(
-  page: Page,
   ui: Screen,
   t: Texts,
   cards: readonly ReviewCard[],
@@ -104,13 +103,6 @@ export async function shownQuestion(
 /** The game's countdown chip, named by its seconds ("42s"). */
 export function timerChip(page: Page): Locator {
   return page.getByRole('timer').filter({ visible: true });
-}
-
-export async function secondsOn(chip: Locator): Promise<number> {
-  const name = (await chip.getAttribute('aria-label')) ?? '';
-  const match = /^(\d+)s$/.exec(name);
-  expect(match, `the countdown reads "${name}"`).not.toBeNull();
-  return Number(match![1]);
 }
 
 export const gameQuestions = (game: Json) => game.questions as GameQuestion[];

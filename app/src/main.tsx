@@ -57,9 +57,9 @@ export class _BrimwellAppState implements AppRootHandle {
   }
 
   /**
-   * A run that starts past the splash (a browser reload at /learn) still restores
-   * the stored session; when it succeeds, the redirect moves the learner on from
-   * the public page the signed-out start led to.
+   * A run that starts past the splash (a reload, a link) still restores the stored
+   * session: a page that needs it is held until then, and a public page the run
+   * started on is left by the redirect once the learner turns out signed in.
    */
   _restoreSessionPastSplash(): void {
     this._authProvider.tryAutoLogin().catch(() => {

@@ -3,6 +3,7 @@ import type { JsonMap } from '../utils/json_readers';
 
 import { ApiResponse } from '../api/api_response';
 import { UnreadCount } from '../notifications/unread_count';
+import { ScreenMemory } from './screen_memory';
 import { debugLog } from '../api/debug_log';
 import { asMap, intOf, intOrNull, textOf } from '../utils/json_readers';
 
@@ -53,6 +54,8 @@ export class AuthProvider {
   private readonly _listeners = new Set<AuthListener>();
   /** The signed-in learner's unread notifications, shared by every badge. */
   readonly unread = new UnreadCount();
+  /** What the tab pages last showed, for their next visit in this session. */
+  readonly memory = new ScreenMemory();
   private readonly _autoLoginProfileTimeoutMs: number;
 
   constructor(
@@ -216,6 +219,7 @@ export class AuthProvider {
     this._autoLoginStarted = false;
     this._serviceUnreachable = false;
     this.unread.set(0);
+    this.memory.clear();
   }
 
   /** The record as the service sent it or as amended here, kept for a start without the service. */

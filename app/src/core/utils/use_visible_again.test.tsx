@@ -16,6 +16,7 @@ let appStateListeners: ((state: AppStateStatus) => void)[];
 /** What the service holds now; tests change it between visits. */
 let xp: number;
 let notifications: { id: number; title: string; read_at: string | null }[];
+let domainName: string;
 
 const user = { first_name: 'Ana', selected_domain: 2, placement_done: true };
 
@@ -26,6 +27,7 @@ beforeEach(async () => {
     return { remove: () => {} } as ReturnType<typeof AppState.addEventListener>;
   });
   xp = 120;
+  domainName = 'General English';
   notifications = [
     { id: 1, title: 'Welcome', read_at: null },
     { id: 2, title: 'Streak', read_at: null },
@@ -41,6 +43,8 @@ beforeEach(async () => {
         return ok({ user: { ...user, xp_points: xp } });
       case 'progress/overview':
         return ok({ total_xp: xp });
+      case 'domains':
+        return ok([{ id: 1, name: domainName, levels_count: 3 }]);
       case 'notifications/read-all':
         notifications = notifications.map((n) => ({ ...n, read_at: '2026-12-20' }));
         return ok(null);
@@ -108,5 +112,26 @@ describe('a screen shown again', () => {
     expect(await screen.findByRole('tab', { name: 'Profile' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Profile, 2' })).not.toBeOnTheScreen();
     expect(screen.queryByTestId('unread-badge')).not.toBeOnTheScreen();
+  });
+
+  it('shows a tab visited again with its last figures at once, then the new ones', async () => {
+    act(() => router.go('/learn'));
+    expect(await screen.findByText('General English')).toBeTruthy();
+    act(() => router.go('/games'));
+    await waitFor(() => expect(router.location).toBe('/games'));
+    domainName = 'Everyday English';
+    act(() => router.go('/learn'));
+    // Drawn anew by the shell, yet no loading view: the last list until the new one comes.
+    expect(screen.getByText('General English')).toBeTruthy();
+    expect(await screen.findByText('Everyday English')).toBeTruthy();
+  });
+
+  it('forgets the last figures at sign-out', async () => {
+    act(() => router.go('/learn'));
+    expect(await screen.findByText('General English')).toBeTruthy();
+    await act(async () => {
+      await services.auth.logout();
+    });
+    expect(services.auth.memory.recall('learn.domains')).toBeUndefined();
   });
 });

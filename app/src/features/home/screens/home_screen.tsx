@@ -71,6 +71,8 @@ export function lessonProgress(lesson: JsonMap): number | null {
   return realOf(lesson.progress) / 100;
 }
 
+const HOME_MEMORY = 'home.overview';
+
 export class _HomeScreenState extends ScreenState<Props> {
   _overview: JsonMap = {};
   _streak: JsonMap = {};
@@ -81,6 +83,22 @@ export class _HomeScreenState extends ScreenState<Props> {
   /** The shared count, which the profile tab shows too. */
   get _unreadCount(): number {
     return this.auth.unread.value;
+  }
+
+  constructor(services: AppServices, props: Props) {
+    super(services, props);
+    // Back on the tab: the last figures show at once while they reload.
+    const shown = services.auth.memory.recall<{ overview: JsonMap; streak: JsonMap }>(HOME_MEMORY);
+    if (shown) {
+      this._applyOverview(shown.overview);
+      this._streak = shown.streak;
+    }
+  }
+
+  private _applyOverview(overview: JsonMap): void {
+    this._overview = overview;
+    this._lastLesson = lessonToResume(overview);
+    this._recentActivity = asMapList(overview.recent_activity);
   }
 
   initState(): void {
@@ -97,12 +115,9 @@ export class _HomeScreenState extends ScreenState<Props> {
     const streak = await this.api.getStreak();
     const notifications = await this.api.getNotifications({ unreadOnly: true });
     this.setState(() => {
-      if (overview.success && overview.data) {
-        this._overview = overview.data;
-        this._lastLesson = lessonToResume(overview.data);
-        this._recentActivity = asMapList(overview.data.recent_activity);
-      }
+      if (overview.success && overview.data) this._applyOverview(overview.data);
       if (streak.success && streak.data) this._streak = streak.data;
+      this.auth.memory.remember(HOME_MEMORY, { overview: this._overview, streak: this._streak });
       if (notifications.success && notifications.data) {
         this.auth.unread.set(unreadCountOf(notifications.data));
       }

@@ -53,12 +53,24 @@ export function domainCard(domain: JsonMap, index: number): DomainCard {
   };
 }
 
+const LEARN_MEMORY = 'learn.domains';
+
 export class _LearnScreenState extends ScreenState<Props> {
   _loading = true;
   _refreshing = false;
   _domains: JsonMap[] = [];
   readonly _domainEmojis = domainEmojis;
   readonly _cardColors = cardColors;
+
+  constructor(services: AppServices, props: Props) {
+    super(services, props);
+    // Back on the tab: the last list shows at once while it reloads.
+    const shown = services.auth.memory.recall<JsonMap[]>(LEARN_MEMORY);
+    if (shown) {
+      this._domains = shown;
+      this._loading = false;
+    }
+  }
 
   initState(): void {
     void this._load();
@@ -71,7 +83,10 @@ export class _LearnScreenState extends ScreenState<Props> {
   async _load(): Promise<void> {
     const res = await this.api.getDomains();
     this.setState(() => {
-      if (res.success && res.data) this._domains = listOf(res.data);
+      if (res.success && res.data) {
+        this._domains = listOf(res.data);
+        this.auth.memory.remember(LEARN_MEMORY, this._domains);
+      }
       this._loading = false;
     });
   }

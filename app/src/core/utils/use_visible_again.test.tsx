@@ -20,6 +20,9 @@ let domainName: string;
 
 const user = { first_name: 'Ana', selected_domain: 2, placement_done: true };
 
+const overviewLoads = () =>
+  services.server.received.filter((r) => r.path === 'progress/overview').length;
+
 beforeEach(async () => {
   appStateListeners = [];
   jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
@@ -62,15 +65,14 @@ beforeEach(async () => {
     await services.auth.login('ana@example.com', 'password');
   });
   await waitFor(() => expect(router.location).toBe('/'));
+  // Home's own first load is over, so that the counts below are the tests' alone.
+  await waitFor(() => expect(overviewLoads()).toBe(1));
 });
 
 afterEach(async () => {
   await services.server.stop();
   jest.restoreAllMocks();
 });
-
-const overviewLoads = () =>
-  services.server.received.filter((r) => r.path === 'progress/overview').length;
 
 describe('a screen shown again', () => {
   it('reloads when a page pushed over it closes, keeping what it showed meanwhile', async () => {
@@ -101,7 +103,6 @@ describe('a screen shown again', () => {
 
   it('zeroes every unread badge after "Read All"', async () => {
     expect(await screen.findByRole('tab', { name: 'Profile, 2' })).toBeTruthy();
-    await waitFor(() => expect(overviewLoads()).toBe(1));
     act(() => router.push('/notifications'));
     fireEvent.press(await screen.findByRole('button', { name: 'Read All' }));
     await waitFor(() => expect(services.auth.unread.value).toBe(0));

@@ -1,37 +1,11 @@
 import { expect, test } from '@playwright/test';
-import type { Page } from '@playwright/test';
 
 import { answerSheet, breakdownOf, intermediateCount, percentOf } from './support/answer_sheet';
-import type { Answer } from './support/answer_sheet';
-import { LearningService, learnerPassword, tokenOf, uniqueEmail } from './support/learning_service';
+import { LearningService, tokenOf } from './support/learning_service';
 import type { Json } from './support/learning_service';
-import { Album, Screen, centreX, layoutDirectionOf, startIn } from './support/screen';
+import { Album, Screen, layoutDirectionOf, startIn } from './support/screen';
 import { fill, languages } from './support/texts';
-import type { Texts } from './support/texts';
-
-/** Picks each answer on its question page and moves on with the main button. */
-async function answerAll(
-  ui: Screen,
-  sheet: readonly Answer[],
-  t: Texts,
-  buttons: { next: string; last: string },
-): Promise<void> {
-  for (const [index, { question, option }] of sheet.entries()) {
-    await expect(ui.text(fill(t.question_n, { n: index + 1, total: sheet.length }))).toBeVisible();
-    await expect(ui.text(question.question)).toBeVisible();
-    const main = ui.button(index === sheet.length - 1 ? buttons.last : buttons.next);
-    await expect(main).toBeDisabled();
-    await ui.role('radio', option).click();
-    await expect(main).toBeEnabled();
-    await main.click();
-  }
-}
-
-/** The start edge of the layout: left in English, right in Arabic. */
-async function expectAtStartEdge(page: Page, ui: Screen, name: string, rtl: boolean) {
-  const x = await centreX(ui.button(name));
-  expect(x < page.viewportSize()!.width / 2).toBe(!rtl);
-}
+import { answerAll, expectAtStartEdge, registerThroughForm } from './support/walk_steps';
 
 for (const { code, texts: t, direction } of languages) {
   test(`a new learner is placed, takes a business lesson and its quiz (${code})`, async ({
@@ -45,13 +19,7 @@ for (const { code, texts: t, direction } of languages) {
 
     // Registration leads to the domain choice.
     await page.goto('/register');
-    await expect(ui.heading(t.create_account)).toBeVisible();
-    await ui.field(t.first_name).fill('Layla');
-    await ui.field(t.last_name).fill('Walker');
-    await ui.field(t.email).fill(uniqueEmail(`walk-${code}`));
-    await ui.field(t.password).fill(learnerPassword);
-    await ui.role('checkbox', t.terms_agree).click();
-    await ui.button(t.create_account).click();
+    await registerThroughForm(ui, t, 'Layla', `walk-${code}`);
 
     await expect(ui.heading(t.what_learn)).toBeVisible();
     await expect(ui.text(t.choose_path)).toBeVisible();

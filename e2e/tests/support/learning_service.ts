@@ -100,6 +100,16 @@ export class LearningService {
     return (await this.call('GET', 'progress/overview')) as Json;
   }
 
+  /** A record the learner can read, e.g. "games/2". */
+  async record(path: string): Promise<Json> {
+    return (await this.call('GET', path)) as Json;
+  }
+
+  /** A list the learner can read, sent bare or under "items". */
+  async list(path: string): Promise<Json[]> {
+    return listOf(await this.call('GET', path));
+  }
+
   async lessonQuizQuestions(lessonId: number): Promise<Question[]> {
     const quizzes = listOf(await this.call('GET', `quizzes?lesson_id=${lessonId}`));
     expect(quizzes.length, `lesson ${lessonId} has a quiz`).toBeGreaterThan(0);

@@ -29,12 +29,22 @@ export class Screen {
     return this.role('link', name);
   }
 
+  /** An option to pick, drawn as a button or offered as a radio. */
+  choice(name: string): Locator {
+    return this.role('radio', name).or(this.role('button', name));
+  }
+
   tab(name: string): Locator {
     return this.role('tab', name);
   }
 
   field(label: string): Locator {
     return this.role('textbox', label);
+  }
+
+  /** An element named by its label alone, such as a figure tile ("Total XP: 40"). */
+  labelled(name: string): Locator {
+    return this.page.getByLabel(name, { exact: true }).filter({ visible: true });
   }
 
   text(text: string): Locator {
@@ -46,10 +56,29 @@ export class Screen {
     return this.page.getByRole('alert').filter({ visible: true });
   }
 
+  /** A tab of the bottom tab bar, whether or not it carries a counter ("Profile, 4"). */
+  shellTab(label: string): Locator {
+    return this.page
+      .getByRole('tab', { name: new RegExp(`^${escapeRegExp(label)}(, \\d+)?$`) })
+      .filter({ visible: true });
+  }
+
   /** The tabs of the bottom tab bar, in document order. */
   tabs(): Locator {
     return this.page.getByRole('tablist').filter({ visible: true }).getByRole('tab');
   }
+}
+
+export function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** Whether a checkbox is drawn ticked: its box filled with the primary colour. */
+export function drawnTicked(checkbox: Locator): Promise<boolean> {
+  return checkbox
+    .locator('div')
+    .first()
+    .evaluate((box) => getComputedStyle(box).backgroundColor === 'rgb(108, 92, 231)');
 }
 
 /** The layout direction that applies to an element. */

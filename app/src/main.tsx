@@ -16,6 +16,7 @@ import { directionProps } from './core/utils/direction';
 import type { AppRootHandle } from './core/utils/app_root';
 import { RouterView } from './core/utils/router_view';
 import { MessageHost, showMessage } from './widgets/message_host';
+import { installWebPageAccessibility } from './widgets/web_page';
 
 /**
  * What the root owns for the life of the process: the one client and the one
@@ -88,6 +89,7 @@ export function BrimwellApp({ root: given }: BrimwellAppProps) {
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = AppLocalizations.locale;
     document.documentElement.dir = AppLocalizations.textDirection;
+    installWebPageAccessibility();
   });
   return (
     <SafeAreaProvider>

@@ -37,9 +37,10 @@ export function BPrimaryButton({
   const textColor = greyed ? theme.colors.onDisabled : theme.colors.onPrimary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      role="button"
+      aria-label={label}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [

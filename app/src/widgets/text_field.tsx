@@ -112,7 +112,7 @@ export function BTextField({
             onChangeText={onChangeText}
             editable={editable}
             secureTextEntry={secureTextEntry}
-            accessibilityLabel={label}
+            aria-label={label}
             accessibilityHint={error ?? undefined}
             onFocus={handleFocus}
             onBlur={handleBlur}
@@ -127,10 +127,8 @@ export function BTextField({
         </View>
         {onToggleSecure ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel(
-              secureTextEntry ? 'show_password' : 'hide_password',
-            )}
+            role="button"
+            aria-label={accessibilityLabel(secureTextEntry ? 'show_password' : 'hide_password')}
             onPress={onToggleSecure}
             style={styles.eye}
           >
@@ -145,7 +143,7 @@ export function BTextField({
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.outline, outline]} />
       </View>
       {hasError ? (
-        <Text accessibilityRole="alert" style={[field.errorText, styles.error]}>
+        <Text role="alert" style={[field.errorText, styles.error]}>
           {error}
         </Text>
       ) : null}

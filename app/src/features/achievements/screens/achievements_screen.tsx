@@ -163,7 +163,7 @@ function BadgeTile({ badge }: { badge: BadgeView }) {
     <View style={styles.tileCell}>
       <View
         accessible
-        accessibilityLabel={badge.earned ? `${badge.name}, ${earnedText}` : badge.name}
+        aria-label={badge.earned ? `${badge.name}, ${earnedText}` : badge.name}
         style={[styles.tile, badge.earned ? styles.tileEarned : styles.tileLocked]}
       >
         <View style={badge.earned ? null : styles.faded}>

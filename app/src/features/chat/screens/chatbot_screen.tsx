@@ -24,6 +24,7 @@ import { BTextButton } from '../../../widgets/text_button';
 import { TextController } from '../../auth/auth_form';
 import { chatLabel } from '../chat_labels';
 import { ScrollController } from '../scroll_controller';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = { topic: string | null };
 
@@ -141,14 +142,14 @@ export function ChatbotScreen({ topic }: Props) {
       >
         <View style={styles.bar}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('back')}
+            role="button"
+            aria-label={AppLocalizations.get('back')}
             onPress={() => state.pop()}
             style={styles.barButton}
           >
             <BIcon name="arrow-back-ios-new" size={22} color={AppColors.textDark} flipInRtl />
           </Pressable>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+          <Text {...headingProps(1)} style={styles.barTitle}>
             {topic ?? AppLocalizations.get('ai_tutor')}
           </Text>
           <View style={styles.barButton} />
@@ -173,7 +174,7 @@ export function ChatbotScreen({ topic }: Props) {
         </ScrollView>
         <View style={[styles.inputBar, { paddingBottom: 4 + insets.bottom }]}>
           <TextInput
-            accessibilityLabel={AppLocalizations.get('type_message')}
+            aria-label={AppLocalizations.get('type_message')}
             placeholder={AppLocalizations.get('type_message')}
             placeholderTextColor={AppColors.textLight}
             value={state._msgCtrl.text}
@@ -185,9 +186,9 @@ export function ChatbotScreen({ topic }: Props) {
             style={[styles.input, Platform.OS === 'web' ? styles.webInput : null]}
           />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={chatLabel('send_message')}
-            accessibilityState={{ disabled: !enabled }}
+            role="button"
+            aria-label={chatLabel('send_message')}
+            aria-disabled={!enabled}
             disabled={!enabled}
             onPress={() => void state._send()}
             style={styles.sendButton}
@@ -221,7 +222,7 @@ function Bubble({ entry, maxWidth }: { entry: ChatEntry; maxWidth: number }) {
 
 function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
-    <View style={styles.notice} accessibilityRole="alert" testID="entry-notice">
+    <View style={styles.notice} role="alert" testID="entry-notice">
       <BIcon name="error-outline" size={20} color={AppColors.danger} />
       <Text testID="entry-text" style={styles.noticeText}>
         {text === '' ? AppLocalizations.get('chatbot_error') : text}
@@ -258,8 +259,8 @@ function TypingIndicator() {
     <View
       testID="typing-indicator"
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={AppLocalizations.get('loading')}
+      role="progressbar"
+      aria-label={AppLocalizations.get('loading')}
       style={styles.indicator}
     >
       <Animated.View

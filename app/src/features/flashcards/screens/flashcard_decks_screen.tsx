@@ -92,7 +92,7 @@ function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={label}
+      aria-label={label}
       borderColor={withOpacity(card.accent, 0.2)}
       style={[styles.card, shadowOf(card.accent)]}
     >

@@ -25,6 +25,7 @@ import {
   tileTone,
 } from '../game_rules';
 import { GameOptionTile } from '../option_tile';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = { id: number };
 
@@ -174,7 +175,7 @@ function GameResult({ state }: { state: _GamePlayScreenState }) {
     <SafeAreaView style={[styles.page, styles.resultPage]}>
       <Text style={styles.resultEmoji}>{look.emoji}</Text>
       <Text
-        accessibilityRole="header"
+        {...headingProps(1)}
         style={[styles.percent, { color: look.good ? AppColors.success : AppColors.warning }]}
       >
         {AppLocalizations.getArgs('score_pct', { n: look.percent })}
@@ -222,7 +223,12 @@ function PlayView({ state }: { state: _GamePlayScreenState }) {
         }
       />
       <View style={styles.progress}>
-        <BProgressBar value={(state._index + 1) / total} color={AppColors.primary} height={4} />
+        <BProgressBar
+          value={(state._index + 1) / total}
+          color={AppColors.primary}
+          height={4}
+          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+        />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.question}>{textOf(question?.question)}</Text>
@@ -246,8 +252,8 @@ function TimerChip({ timeLeft }: { timeLeft: number }) {
   return (
     <View
       accessible
-      accessibilityRole="timer"
-      accessibilityLabel={`${timeLeft}s`}
+      role="timer"
+      aria-label={`${timeLeft}s`}
       testID={urgent ? 'timer-urgent' : 'timer-calm'}
       style={[
         styles.chip,

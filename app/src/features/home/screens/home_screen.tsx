@@ -21,6 +21,7 @@ import {
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -113,18 +114,18 @@ const quickActions: readonly {
   color: string;
   action: (state: _HomeScreenState) => void;
 }[] = [
-  { label: 'continue_btn', icon: 'school', color: argb(0xff6c5ce7), action: (s) => s.go('/learn') },
+  { label: 'continue_btn', icon: 'school', color: argb(0xff604fe5), action: (s) => s.go('/learn') },
   {
     label: 'flashcard_btn',
     icon: 'style',
-    color: argb(0xff10b981),
+    color: argb(0xff0a7854),
     action: (s) => s.push('/flashcard-decks'),
   },
-  { label: 'quick_quiz_btn', icon: 'quiz', color: argb(0xfff59e0b), action: (s) => s.go('/learn') },
+  { label: 'quick_quiz_btn', icon: 'quiz', color: argb(0xff935e06), action: (s) => s.go('/learn') },
   {
     label: 'play_games_btn',
     icon: 'sports-esports',
-    color: argb(0xffef4444),
+    color: argb(0xffce1212),
     action: (s) => s.go('/games'),
   },
 ];
@@ -155,8 +156,8 @@ export function HomeScreen() {
             </Text>
           </View>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('notifications')}
+            role="button"
+            aria-label={AppLocalizations.get('notifications')}
             onPress={() => state.push('/notifications')}
             style={styles.bell}
           >
@@ -168,8 +169,8 @@ export function HomeScreen() {
             ) : null}
           </Pressable>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('profile')}
+            role="button"
+            aria-label={AppLocalizations.get('profile')}
             onPress={() => state.go('/profile')}
           >
             <LinearGradient {...AppColors.primaryGradient} style={styles.avatar}>
@@ -207,25 +208,25 @@ export function HomeScreen() {
             label={AppLocalizations.get('xp_points')}
             value={String(auth.userXP)}
             icon="bolt"
-            color={argb(0xfffdaa5e)}
+            color={argb(0xffae5402)}
           />
           <BStatBox
             label={AppLocalizations.get('level')}
             value={level.toUpperCase()}
             icon="trending-up"
-            color={argb(0xff6c5ce7)}
+            color={argb(0xff604fe5)}
           />
           <BStatBox
             label={AppLocalizations.get('daily_streak')}
             value={AppLocalizations.getArgs('n_days', { n: streak })}
             icon="local-fire-department"
-            color={argb(0xffff6b6b)}
+            color={argb(0xffc92a2a)}
           />
         </View>
 
         <LessonCard state={state} />
 
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingProps(2)} style={styles.heading}>
           {AppLocalizations.get('quick_actions')}
         </Text>
         <View style={[styles.quickRow, styles.gap]}>
@@ -289,7 +290,7 @@ function LessonCard({ state }: { state: _HomeScreenState }) {
     return (
       <BCard
         onTap={() => state.go('/learn')}
-        accessibilityLabel={AppLocalizations.get('start_first_lesson')}
+        aria-label={AppLocalizations.get('start_first_lesson')}
         style={styles.gap}
       >
         <View style={styles.row}>
@@ -309,12 +310,12 @@ function LessonCard({ state }: { state: _HomeScreenState }) {
   const progress = lessonProgress(lesson);
   return (
     <View style={styles.gap}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...headingProps(2)} style={styles.heading}>
         {AppLocalizations.get('continue_where')}
       </Text>
       <BCard
         onTap={() => state.push(`/lesson/${textOf(lesson.id)}`)}
-        accessibilityLabel={title}
+        aria-label={title}
         borderColor={withOpacity(AppColors.primary, 0.3)}
       >
         <View style={styles.row}>
@@ -328,7 +329,7 @@ function LessonCard({ state }: { state: _HomeScreenState }) {
             </Text>
             {progress !== null ? (
               <View style={styles.lessonBar}>
-                <BProgressBar value={progress} height={5} />
+                <BProgressBar value={progress} height={5} label={title} />
               </View>
             ) : null}
           </View>
@@ -344,8 +345,8 @@ type QuickProps = { icon: IconName; label: string; color: string; onTap: () => v
 function QuickBtn({ icon, label, color, onTap }: QuickProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label.replace('\n', ' ')}
+      role="button"
+      aria-label={label.replace('\n', ' ')}
       onPress={onTap}
       style={({ pressed }) => [
         styles.quick,
@@ -362,6 +363,7 @@ const RING = 64;
 const STROKE = 5;
 
 function GoalRing({ value, percent }: { value: number; percent: string }) {
+  const label = AppLocalizations.get('daily_goal');
   const radius = (RING - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const filled = Math.min(1, Math.max(0, value));
@@ -369,8 +371,11 @@ function GoalRing({ value, percent }: { value: number; percent: string }) {
     <View
       style={styles.ring}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(filled * 100)}
     >
       <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
         <Circle

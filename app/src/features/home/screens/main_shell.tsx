@@ -71,17 +71,19 @@ export function MainShell(props: MainShellProps) {
   return (
     <View style={styles.shell}>
       <View style={styles.page}>{props.page}</View>
-      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <Tab
-            key={tab.location}
-            icon={tab.icon}
-            label={AppLocalizations.get(tab.label)}
-            active={index === active}
-            onTap={() => state._select(index)}
-            badge={index === 4 ? state._unread : 0}
-          />
-        ))}
+      <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View role="tablist" style={styles.tabRow}>
+          {TABS.map((tab, index) => (
+            <Tab
+              key={tab.location}
+              icon={tab.icon}
+              label={AppLocalizations.get(tab.label)}
+              active={index === active}
+              onTap={() => state._select(index)}
+              badge={index === 4 ? state._unread : 0}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -107,9 +109,9 @@ function Tab({ icon, label, active, onTap, badge }: TabProps) {
   const color = active ? AppColors.primary : AppColors.textLight;
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
-      accessibilityState={{ selected: active }}
+      role="tab"
+      aria-label={badge > 0 ? `${label}, ${badge}` : label}
+      aria-selected={active}
       onPress={onTap}
       style={styles.tabArea}
     >
@@ -144,11 +146,11 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: AppColors.background },
   page: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
     borderTopColor: AppColors.border,
   },
+  tabRow: { flexDirection: 'row' },
   tabArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64 },
   // Long labels (Arabic "Profile") must stay inside the fifth of the bar.
   tab: {

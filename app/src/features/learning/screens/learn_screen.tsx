@@ -25,7 +25,7 @@ const domainEmojis: Readonly<Record<string, string>> = {
 };
 
 const cardColors: readonly string[] = [
-  0xff6c5ce7, 0xff10b981, 0xfff59e0b, 0xff3b82f6, 0xffef4444, 0xff8b5cf6,
+  0xff604fe5, 0xff0a7854, 0xff935e06, 0xff0b5fe9, 0xffce1212, 0xff7740f4,
 ].map(argb);
 
 export type DomainCard = {
@@ -121,7 +121,7 @@ export function LearnScreen() {
 
 function DomainCardView({ card, onTap }: { card: DomainCard; onTap: () => void }) {
   return (
-    <BCard onTap={onTap} accessibilityLabel={card.name} style={styles.card}>
+    <BCard onTap={onTap} aria-label={card.name} style={styles.card}>
       <View style={styles.row}>
         <TintSquare size={60} radius={16} color={withOpacity(card.color, 0.1)}>
           <Text style={styles.icon}>{card.icon}</Text>

@@ -150,7 +150,7 @@ function LevelCard({ level, index, facts, expanded, onTap }: LevelCardProps) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={name}
+      aria-label={name}
       borderColor={unlocked ? withOpacity(color, 0.3) : AppColors.border}
     >
       <View style={styles.row}>
@@ -198,7 +198,15 @@ function LevelCard({ level, index, facts, expanded, onTap }: LevelCardProps) {
       ) : null}
       {unlocked && facts.total > 0 ? (
         <View style={styles.progress}>
-          <BProgressBar value={facts.completed / facts.total} color={color} height={6} />
+          <BProgressBar
+            value={facts.completed / facts.total}
+            color={color}
+            height={6}
+            label={AppLocalizations.getArgs('progress_fraction', {
+              done: facts.completed,
+              total: facts.total,
+            })}
+          />
           <Text style={styles.small}>
             {AppLocalizations.getArgs('progress_fraction', {
               done: facts.completed,
@@ -240,7 +248,7 @@ function LessonRow({ lesson, accessible, onTap }: LessonRowProps) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={title}
+      aria-label={title}
       borderColor={look.border}
       padding={12}
       style={[styles.subRow, !accessible && styles.faded]}
@@ -276,7 +284,7 @@ function FlashcardRow({ onTap }: { onTap: () => void }) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={AppLocalizations.get('flashcard_review')}
+      aria-label={AppLocalizations.get('flashcard_review')}
       borderColor={withOpacity(AppColors.accentTeal, 0.3)}
       padding={12}
       style={styles.subRow}
@@ -330,9 +338,9 @@ function FinalTestRow({ facts, onTap }: { facts: LevelFacts; onTap: () => void }
   const look = looks[state];
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !facts.allDone }}
+      role="button"
+      aria-label={title}
+      aria-disabled={!facts.allDone}
       disabled={!facts.allDone}
       onPress={onTap}
       style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}

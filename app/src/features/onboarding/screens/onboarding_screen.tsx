@@ -10,6 +10,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 type Page = { emoji: string; title: string; subtitle: string };
@@ -203,7 +204,7 @@ export function OnboardingScreen() {
                 >
                   <Text style={styles.emoji}>{page.emoji}</Text>
                 </View>
-                <Text accessibilityRole="header" style={styles.title}>
+                <Text {...headingProps(1)} style={styles.title}>
                   {page.title}
                 </Text>
                 <Text style={styles.subtitle}>{page.subtitle}</Text>
@@ -225,8 +226,8 @@ export function OnboardingScreen() {
           onPress={() => state._next()}
         />
         <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={`${AppLocalizations.get('have_account')} ${AppLocalizations.get('sign_in')}`}
+          role="link"
+          aria-label={`${AppLocalizations.get('have_account')} ${AppLocalizations.get('sign_in')}`}
           onPress={() => state._toLogin()}
           style={styles.link}
         >

@@ -173,7 +173,11 @@ function QuestionPage({ state }: { state: _PlacementTestScreenState }) {
             <Chip text={difficulty.toUpperCase()} color={difficultyColor} />
           </View>
         </View>
-        <BProgressBar value={(state._index + 1) / total} height={6} />
+        <BProgressBar
+          value={(state._index + 1) / total}
+          height={6}
+          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+        />
         <Text style={styles.question}>{stringOf(question?.question)}</Text>
         {optionsOf(question).map((option, index) => {
           const selected = option === chosen;

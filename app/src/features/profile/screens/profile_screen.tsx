@@ -54,7 +54,7 @@ export class _ProfileScreenState extends ScreenState<Props> {
 /** One menu line: an icon in the primary colour, the title and a chevron at the end. */
 function _M({ icon, title, onTap }: { icon: IconName; title: string; onTap: () => void }) {
   return (
-    <BCard onTap={onTap} accessibilityLabel={title} style={styles.menuCard} padding={14}>
+    <BCard onTap={onTap} aria-label={title} style={styles.menuCard} padding={14}>
       <View style={styles.menuRow}>
         <BIcon name={icon} size={22} color={AppColors.primary} />
         <Text style={styles.menuTitle}>{title}</Text>

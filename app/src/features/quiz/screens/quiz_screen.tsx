@@ -7,8 +7,11 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { stringOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { courseEnglish, headingProps } from '../../../widgets/accessibility';
 import { BAppBar } from '../../../widgets/app_bar';
+import { BChoiceGroup } from '../../../widgets/choice';
 import { BProgressBar } from '../../../widgets/common_widgets';
+import { focusTarget, useFocusOnStep } from '../../../widgets/focus';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { listOf, optionsOf } from '../../learning/answer_lists';
 import { SelectableBox } from '../../learning/learning_widgets';
@@ -86,7 +89,7 @@ export function QuizScreen({ id }: Props) {
         <ActivityIndicator
           size="large"
           color={AppColors.primary}
-          accessibilityLabel={AppLocalizations.get('loading')}
+          aria-label={AppLocalizations.get('loading')}
         />
       </SafeAreaView>
     );
@@ -135,6 +138,7 @@ function QuestionPage({ state }: { state: _QuizScreenState }) {
   const total = state._questions.length;
   const question = state._questions[state._index];
   const chosen = state._answers.get(state._index);
+  const questionRef = useFocusOnStep<Text>(state._index);
   return (
     <SafeAreaView style={styles.page}>
       <BAppBar
@@ -143,25 +147,43 @@ function QuestionPage({ state }: { state: _QuizScreenState }) {
         backgroundColor={AppColors.white}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <BProgressBar value={(state._index + 1) / total} height={6} />
-        <Text style={styles.question}>{stringOf(question?.question)}</Text>
-        {optionsOf(question).map((option, index) => {
-          const selected = option === chosen;
-          return (
-            <View key={`${index}-${option}`} style={styles.optionGap}>
-              <SelectableBox
-                selected={selected}
-                onPress={() => state._selectAnswer(option)}
-                label={option}
-                selectedBackground={withOpacity(AppColors.primary, 0.08)}
-              >
-                <Text style={[styles.optionText, { fontWeight: selected ? '600' : '400' }]}>
-                  {option}
-                </Text>
-              </SelectableBox>
-            </View>
-          );
-        })}
+        <BProgressBar
+          value={(state._index + 1) / total}
+          height={6}
+          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+        />
+        <Text
+          ref={questionRef}
+          {...headingProps(2)}
+          {...courseEnglish}
+          {...focusTarget}
+          style={styles.question}
+        >
+          {stringOf(question?.question)}
+        </Text>
+        <BChoiceGroup label={stringOf(question?.question)}>
+          {optionsOf(question).map((option, index) => {
+            const selected = option === chosen;
+            return (
+              <View key={`${index}-${option}`} style={styles.optionGap}>
+                <SelectableBox
+                  selected={selected}
+                  onPress={() => state._selectAnswer(option)}
+                  label={option}
+                  english
+                  selectedBackground={withOpacity(AppColors.primary, 0.08)}
+                >
+                  <Text
+                    {...courseEnglish}
+                    style={[styles.optionText, { fontWeight: selected ? '600' : '400' }]}
+                  >
+                    {option}
+                  </Text>
+                </SelectableBox>
+              </View>
+            );
+          })}
+        </BChoiceGroup>
       </ScrollView>
       <View style={styles.footer}>
         <BPrimaryButton

@@ -131,8 +131,10 @@ for (const { code, texts: t, direction } of languages) {
     await expect(
       levelCard.getByText(fill(t.progress_fraction, { done: 0, total: lessons.length })),
     ).toBeVisible();
-    // The second lesson waits for the first: shown faded.
-    await expect(nextLesson).toHaveCSS('opacity', '0.5');
+    // The second lesson waits for the first: its title in grey (texts are not faded, so
+    // that they stay readable).
+    const nextTitle = nextLesson.getByText(String(lessons[1].title), { exact: true });
+    await expect(nextTitle).toHaveCSS('color', 'rgb(99, 110, 114)');
     await album.shot('levels');
     await ui.button(lessonTitle).click();
 
@@ -219,7 +221,7 @@ for (const { code, texts: t, direction } of languages) {
       levelCard.getByText(fill(t.progress_fraction, { done: 1, total: lessons.length })),
     ).toBeVisible();
     await expect(ui.button(lessonTitle)).toBeVisible();
-    await expect(nextLesson).toHaveCSS('opacity', '1');
+    await expect(nextTitle).toHaveCSS('color', 'rgb(26, 26, 46)');
     await album.shot('levels-after-lesson');
   });
 }

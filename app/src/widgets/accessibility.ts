@@ -41,17 +41,23 @@ export function radioProps(checked: boolean, disabled = false): ViewProps {
 }
 
 /**
- * Hides a subtree from assistive technology (an onboarding page that is off screen):
- * neither read nor reached with the keyboard.
+ * Hides a subtree that holds no control from assistive technology (an onboarding page
+ * that is off screen).
  */
 export function hiddenProps(hidden: boolean): ViewProps {
   if (!hidden) return {};
   return {
     'aria-hidden': true,
+    accessibilityElementsHidden: true,
     importantForAccessibility: 'no-hide-descendants',
-    ...webAttributes({ inert: true }),
   };
 }
+
+/**
+ * A scrolling area whose content holds no control (the onboarding pages): a stop of
+ * the Tab key in browsers, so that the arrow keys can scroll it.
+ */
+export const keyboardScrollable: ViewProps = webAttributes({ tabIndex: 0 });
 
 type Listener = (text: string) => void;
 let webListener: Listener | null = null;

@@ -18,7 +18,7 @@ describe('MessageHost', () => {
     const speak = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     render(<MessageHost />);
     act(() => showMessage('Profile updated', 'success', 2000));
-    expect(screen.getByTestId('message-bar')).toHaveTextContent('Profile updated');
+    expect(screen.getByRole('alert')).toHaveTextContent('Profile updated');
     // Said once, as it appears.
     expect(speak.mock.calls).toEqual([['Profile updated']]);
     expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#007861' });

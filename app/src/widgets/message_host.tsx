@@ -45,7 +45,8 @@ export function showMessage(
   const lasting = durationMs ?? (action ? null : DEFAULT_MESSAGE_MS);
   if (!present) return;
   present({ id: nextId++, text, kind, durationMs: lasting, action });
-  announce(text);
+  // Browsers read the bar's alert as it appears; phones are told once here.
+  if (Platform.OS !== 'web') announce(text);
 }
 
 export function hideMessage(): void {
@@ -121,12 +122,13 @@ function MessageBar() {
       style={[styles.layer, { bottom: 16 + bottomInset, opacity }]}
     >
       <BDirectionScope>
-        {/* Spoken through `announce` when shown; the bar itself is not a live region. */}
         <View
           testID="message-bar"
           style={[styles.bar, { backgroundColor: kindColor[message.kind] }]}
         >
-          <Text style={styles.text}>{message.text}</Text>
+          <Text role="alert" style={styles.text}>
+            {message.text}
+          </Text>
           {action ? (
             <BTextButton
               label={action.label}

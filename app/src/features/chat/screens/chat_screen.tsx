@@ -40,7 +40,7 @@ export function roomView(room: JsonMap): RoomView {
   return {
     name: textOf(room.name),
     icon: textOf(room.icon, '💬'),
-    members: AppLocalizations.getArgs('n_members', { n: textOf(room.members_count, '0') }),
+    members: AppLocalizations.plural('n_members', textOf(room.members_count, '0')),
   };
 }
 

@@ -223,7 +223,7 @@ describe('reviewing', () => {
       expect(screen.getByRole('radio', { name: 'apple' })).not.toBeChecked();
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
       fireEvent.press(next);
-      expect(await screen.findByText('1 cards reviewed')).toBeTruthy();
+      expect(await screen.findByText('1 card reviewed')).toBeTruthy();
       expect(batches()).toEqual([{ reviews: [{ flashcard_id: 41, quality }] }]);
     },
   );
@@ -281,10 +281,10 @@ describe('reviewing', () => {
     await waitFor(() =>
       expect(services.messages).toEqual([{ text: 'Service busy', kind: 'error' }]),
     );
-    expect(screen.queryByText('1 cards reviewed')).toBeNull();
+    expect(screen.queryByText('1 card reviewed')).toBeNull();
     expect(screen.getByText('ask')).toBeTruthy();
     press('Hard');
-    expect(await screen.findByText('1 cards reviewed')).toBeTruthy();
+    expect(await screen.findByText('1 card reviewed')).toBeTruthy();
     expect(batches()).toEqual([
       { reviews: [{ flashcard_id: 61, quality: 3 }] },
       { reviews: [{ flashcard_id: 61, quality: 1 }] },

@@ -406,7 +406,7 @@ function CompletionDialog({ state }: { state: _FlashcardReviewScreenState }) {
     <BDialog
       visible={state._dialogOpen}
       label={AppLocalizations.get('review_complete')}
-      announcement={`${AppLocalizations.get('review_complete')} ${AppLocalizations.getArgs('n_reviewed', { n: state._reviews.length })}`}
+      announcement={`${AppLocalizations.get('review_complete')} ${AppLocalizations.plural('n_reviewed', state._reviews.length)}`}
     >
       <View style={styles.dialog}>
         <Text style={styles.dialogEmoji}>🎉</Text>
@@ -414,7 +414,7 @@ function CompletionDialog({ state }: { state: _FlashcardReviewScreenState }) {
           {AppLocalizations.get('review_complete')}
         </Text>
         <Text style={styles.dialogLine}>
-          {AppLocalizations.getArgs('n_reviewed', { n: state._reviews.length })}
+          {AppLocalizations.plural('n_reviewed', state._reviews.length)}
         </Text>
         <BPrimaryButton
           label={AppLocalizations.get('done')}

@@ -216,9 +216,7 @@ function PlayView({ state }: { state: _GamePlayScreenState }) {
         trailing={
           <>
             {state._isSpeedQuiz ? <TimerChip timeLeft={state._timeLeft} /> : null}
-            <Text style={styles.points}>
-              {AppLocalizations.getArgs('n_pts', { n: state._score })}
-            </Text>
+            <Text style={styles.points}>{AppLocalizations.plural('n_pts', state._score)}</Text>
           </>
         }
       />

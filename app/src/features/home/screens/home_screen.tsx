@@ -190,7 +190,7 @@ export function HomeScreen() {
             </View>
             <View style={styles.middle}>
               <Text style={styles.cardTitle}>
-                {AppLocalizations.getArgs('streak_title', { n: streak })}
+                {AppLocalizations.plural('streak_title', streak)}
               </Text>
               <Text style={styles.cardSubtitle}>
                 {AppLocalizations.get(streak < 1 ? 'start_streak' : 'keep_up')}
@@ -272,7 +272,7 @@ export function HomeScreen() {
                     <Text style={styles.cardSubtitle}>{textOf(entry.time)}</Text>
                   </View>
                   <Text style={styles.xp}>
-                    {AppLocalizations.getArgs('xp_gain', { n: textOf(entry.xp, '0') })}
+                    {AppLocalizations.plural('xp_gain', textOf(entry.xp, '0'))}
                   </Text>
                 </View>
               </BCard>

@@ -132,7 +132,7 @@ function DomainCardView({ card, onTap }: { card: DomainCard; onTap: () => void }
             {card.description}
           </Text>
           <Text style={[styles.levels, { color: card.color }]}>
-            {AppLocalizations.getArgs('n_levels', { n: card.levelsCount })}
+            {AppLocalizations.plural('n_levels', card.levelsCount)}
           </Text>
         </View>
         <BIcon name="chevron-right" size={24} color={AppColors.textLight} flipInRtl />

@@ -174,9 +174,7 @@ function LevelCard({ level, index, facts, expanded, onTap }: LevelCardProps) {
           </Text>
           <View style={styles.badges}>
             <BBadge text={AppLocalizations.levelLabel(difficulty)} color={color} />
-            <Text style={styles.small}>
-              {AppLocalizations.getArgs('n_lessons', { n: facts.total })}
-            </Text>
+            <Text style={styles.small}>{AppLocalizations.plural('n_lessons', facts.total)}</Text>
             {passed ? (
               <BBadge text={AppLocalizations.get('done').toUpperCase()} color={AppColors.success} />
             ) : null}
@@ -251,7 +249,9 @@ function LessonRow({ lesson, accessible, onTap }: LessonRowProps) {
       aria-label={title}
       borderColor={look.border}
       padding={12}
-      style={[styles.subRow, !accessible && styles.faded]}
+      // A locked lesson is told by its lock and faded square, not by fading its texts,
+      // which would leave them too faint to read.
+      style={styles.subRow}
     >
       <View style={styles.row}>
         <TintSquare size={40} radius={10} color={look.square}>
@@ -267,7 +267,7 @@ function LessonRow({ lesson, accessible, onTap }: LessonRowProps) {
             {title}
           </Text>
           <Text style={[styles.small, { color: infoColor }]}>
-            {`${AppLocalizations.getArgs('n_min', { n: textOf(lesson.duration_minutes, '10') })}  •  ${AppLocalizations.getArgs('xp_gain', { n: textOf(lesson.xp_reward, '20') })}`}
+            {`${AppLocalizations.getArgs('n_min', { n: textOf(lesson.duration_minutes, '10') })}  •  ${AppLocalizations.plural('xp_gain', textOf(lesson.xp_reward, '20'))}`}
           </Text>
         </View>
         {completed ? (
@@ -388,7 +388,6 @@ const styles = StyleSheet.create({
   progress: { marginTop: 12, gap: 6 },
   inside: { paddingStart: 16, marginTop: 8 },
   subRow: { marginBottom: 8 },
-  faded: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
   rowTitle: { color: AppColors.textDark, fontSize: 15, fontWeight: '600' },
 });

@@ -355,14 +355,14 @@ function CompletionDialog({ state }: { state: _LessonScreenState }) {
       visible={xp !== null}
       onDismiss={() => state._closeDialog()}
       label={AppLocalizations.get('lesson_complete')}
-      announcement={`${AppLocalizations.get('lesson_complete')} ${AppLocalizations.getArgs('xp_gain', { n: xp ?? '' })}`}
+      announcement={`${AppLocalizations.get('lesson_complete')} ${AppLocalizations.plural('xp_gain', xp ?? '')}`}
     >
       <View style={styles.dialog}>
         <Text style={styles.dialogEmoji}>🎉</Text>
         <Text {...headingProps(2)} style={styles.dialogTitle}>
           {AppLocalizations.get('lesson_complete')}
         </Text>
-        <Text style={styles.dialogXp}>{AppLocalizations.getArgs('xp_gain', { n: xp ?? '' })}</Text>
+        <Text style={styles.dialogXp}>{AppLocalizations.plural('xp_gain', xp ?? '')}</Text>
         <View style={styles.dialogButtons}>
           <BOutlinedButton
             label={AppLocalizations.get('back')}

@@ -10,7 +10,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
-import { headingProps } from '../../../widgets/accessibility';
+import { headingProps, hiddenProps, keyboardScrollable } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 type Page = { emoji: string; title: string; subtitle: string };
@@ -182,6 +182,7 @@ export function OnboardingScreen() {
           onScroll={onScroll}
           onContentSizeChange={() => state._pageCtrl.jumpToCurrent()}
           {...directionProps('ltr')}
+          {...keyboardScrollable}
           contentContainerStyle={styles.ltr}
         >
           {(width > 0 ? slots : []).map((page) => {
@@ -191,10 +192,7 @@ export function OnboardingScreen() {
                 key={index}
                 {...slideScope}
                 style={[styles.slide, { width }, slideScope.style]}
-                accessibilityElementsHidden={index !== state._current}
-                importantForAccessibility={
-                  index === state._current ? 'auto' : 'no-hide-descendants'
-                }
+                {...hiddenProps(index !== state._current)}
               >
                 <View
                   style={[

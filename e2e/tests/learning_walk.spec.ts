@@ -6,7 +6,7 @@ import type { Answer } from './support/answer_sheet';
 import { LearningService, learnerPassword, tokenOf, uniqueEmail } from './support/learning_service';
 import type { Json } from './support/learning_service';
 import { Album, Screen, centreX, layoutDirectionOf, startIn } from './support/screen';
-import { fill, languages } from './support/texts';
+import { countText, fill, languages } from './support/texts';
 import type { Texts } from './support/texts';
 
 /** Picks each answer on its question page and moves on with the main button. */
@@ -33,7 +33,8 @@ async function expectAtStartEdge(page: Page, ui: Screen, name: string, rtl: bool
   expect(x < page.viewportSize()!.width / 2).toBe(!rtl);
 }
 
-for (const { code, texts: t, direction } of languages) {
+for (const language of languages) {
+  const { code, texts: t, direction } = language;
   test(`a new learner is placed, takes a business lesson and its quiz (${code})`, async ({
     page,
     request,
@@ -175,7 +176,7 @@ for (const { code, texts: t, direction } of languages) {
     const answer = (await (await completion).json()) as { data?: { xp_earned?: number } };
     const xp = answer.data?.xp_earned ?? 20;
     await expect(ui.text(t.lesson_complete)).toBeVisible();
-    await expect(ui.text(fill(t.xp_gain, { n: xp }))).toBeVisible();
+    await expect(ui.text(countText(language, 'xp_gain', xp))).toBeVisible();
     await expect(ui.button(t.back)).toHaveCount(2);
     await expect(ui.button(t.review)).toBeVisible();
     await album.shot('lesson-complete');

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import type { TextProps, ViewProps } from 'react-native';
 import { AccessibilityInfo, Platform } from 'react-native';
 
@@ -9,6 +10,14 @@ const onWeb = Platform.OS === 'web';
  */
 function webAttributes(attributes: Record<string, string | number | boolean>): ViewProps {
   return onWeb ? (attributes as ViewProps) : {};
+}
+
+/**
+ * The name of a modal layer. In a browser the modal itself is the dialog element, so the
+ * name goes on it; phones read the name from the box inside.
+ */
+export function modalNameProps(name: string | undefined): ViewProps {
+  return webAttributes(name ? { 'aria-label': name } : {});
 }
 
 /**
@@ -79,4 +88,17 @@ export function announce(text: string): void {
     return;
   }
   AccessibilityInfo.announceForAccessibility(text);
+}
+
+/**
+ * Announces `text` each time `step` changes while it is not null (the feedback of one
+ * answer), so that the same feedback for two answers in a row is said twice, and a
+ * redraw says nothing again.
+ */
+export function useAnnouncement(text: string | null, step: unknown): void {
+  useEffect(() => {
+    if (text !== null) announce(text);
+    // The text follows from the step; a redraw with the same step says nothing again.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [step]);
 }

@@ -1,9 +1,9 @@
 import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../core/theme/app_theme';
-import { announce, headingProps } from './accessibility';
+import { announce, headingProps, modalNameProps } from './accessibility';
 import { BDirectionScope } from './direction_scope';
 
 type Props = {
@@ -34,7 +34,13 @@ export function BDialog({
     if (visible && announcement) announce(announcement);
   }, [visible, announcement]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+      {...modalNameProps(title ?? label)}
+    >
       <BDirectionScope style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -45,9 +51,7 @@ export function BDialog({
         />
         <View
           accessibilityViewIsModal
-          role="dialog"
-          aria-modal
-          aria-label={title ?? label}
+          aria-label={Platform.OS === 'web' ? undefined : (title ?? label)}
           style={styles.box}
         >
           {title ? (

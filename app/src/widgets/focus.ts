@@ -26,19 +26,29 @@ export const focusTarget: ViewProps =
 /**
  * Moves focus to the element holding the returned ref each time `step` changes after
  * the first drawing: after a question is answered, focus goes to the next question or
- * the feedback, never back to the top of the page.
+ * the feedback, never back to the top of the page. A step of null moves nothing (the
+ * feedback of a question not yet answered).
  */
 export function useFocusOnStep<R extends NonNullable<Focusable>>(
   step: unknown,
+  { initially = false }: { initially?: boolean } = {},
 ): RefObject<R | null> {
   const ref = useRef<R | null>(null);
   const first = useRef(true);
   useEffect(() => {
-    if (first.current) {
-      first.current = false;
-      return;
-    }
-    moveFocusTo(ref.current);
+    const skip = (first.current && !initially) || step === null;
+    first.current = false;
+    if (!skip) moveFocusTo(ref.current);
+    // Only a new step moves focus.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [step]);
   return ref;
+}
+
+/**
+ * Moves focus to the element holding the returned ref when it is first drawn (a
+ * result that replaces the last question).
+ */
+export function useFocusOnShow<R extends NonNullable<Focusable>>(): RefObject<R | null> {
+  return useFocusOnStep<R>('shown', { initially: true });
 }

@@ -1,10 +1,16 @@
 import { createRequire } from 'node:module';
 
 import type { Translations } from '../../../app/src/core/localization/en';
+import type { PluralForms, PluralKey } from '../../../app/src/core/localization/plural_rules';
 
 // The app's sources are CommonJS to Node, so the app's table is required, not imported.
-const { ar } = createRequire(import.meta.url)('../../../app/src/core/localization/ar.ts') as {
+const appTable = createRequire(import.meta.url);
+const { ar, arPlurals } = appTable('../../../app/src/core/localization/ar.ts') as {
   ar: Translations;
+  arPlurals: PluralForms;
+};
+const { enPlurals } = appTable('../../../app/src/core/localization/en.ts') as {
+  enPlurals: PluralForms;
 };
 
 /** The texts the walks look for, by localisation key. */
@@ -123,6 +129,18 @@ export function fill(text: string, args: Readonly<Record<string, string | number
     (result, [name, value]) => result.split(`{${name}}`).join(String(value)),
     text,
   );
+}
+
+/**
+ * A count's text in the plural form the language uses for `n` (Arabic says "+20 نقطة"
+ * but "+5 نقاط").
+ */
+export function countText(language: Language, key: PluralKey & TextKey, n: number): string {
+  const forms = language.code === 'ar' ? arPlurals : enPlurals;
+  const category = new Intl.PluralRules(language.code).select(n) as keyof NonNullable<
+    PluralForms[PluralKey]
+  >;
+  return fill(forms[key]?.[category] ?? language.texts[key], { n });
 }
 
 /** A text on one line, as the splash shows its tagline. */

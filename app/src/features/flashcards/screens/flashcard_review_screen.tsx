@@ -29,7 +29,9 @@ import {
   typeLook,
 } from '../review_cards';
 import type { OptionTone } from '../review_cards';
-import { courseEnglish, headingProps } from '../../../widgets/accessibility';
+import { answerFeedback } from '../../../core/localization/accessibility_labels';
+import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import { focusTarget, useFocusOnStep } from '../../../widgets/focus';
 import { BChoice, BChoiceGroup } from '../../../widgets/choice';
 
 type Props = { deckId: number };
@@ -165,6 +167,17 @@ export function FlashcardReviewScreen({ deckId }: Props) {
     { deckId },
   );
   const total = state._cards.length;
+  // Once a card is answered or turned, focus goes to its feedback and rating buttons.
+  const ratingRef = useFocusOnStep<View>(state._readyToRate ? `ready-${state._index}` : null);
+  useAnnouncement(
+    state.hasOptions && state._answered
+      ? answerFeedback(
+          optionQuality(state._selected, state._correctAnswer) === 2,
+          state._correctAnswer,
+        )
+      : null,
+    `${state._index}-${String(state._answered)}`,
+  );
   return (
     <SafeAreaView style={styles.page}>
       <PracticeAppBar
@@ -190,7 +203,7 @@ export function FlashcardReviewScreen({ deckId }: Props) {
           />
           <Text style={styles.position}>{`${state._index + 1} / ${total}`}</Text>
           <ReviewCard state={state} />
-          <View style={styles.ratingArea}>
+          <View ref={ratingRef} {...focusTarget} style={styles.ratingArea}>
             {state._readyToRate ? <RatingRow state={state} /> : null}
           </View>
         </View>
@@ -204,6 +217,7 @@ function ReviewCard({ state }: { state: _FlashcardReviewScreenState }) {
   const card = state._card;
   const look = typeLook(state._type);
   const media = cardMedia(card);
+  const frontRef = useFocusOnStep<Text>(state._index);
   return (
     <View style={styles.card}>
       <ScrollView contentContainerStyle={styles.cardContent}>
@@ -222,7 +236,7 @@ function ReviewCard({ state }: { state: _FlashcardReviewScreenState }) {
             <Text style={styles.videoText}>{AppLocalizations.get('type_video')}</Text>
           </View>
         ) : null}
-        <Text {...courseEnglish} style={styles.front}>
+        <Text ref={frontRef} {...courseEnglish} {...focusTarget} style={styles.front}>
           {textOf(card.front_text)}
         </Text>
         {media.listenUrl !== null ? (
@@ -385,7 +399,7 @@ function _RateBtn({ label, color, disabled, onPressed }: RateProps) {
     <Pressable
       role="button"
       aria-label={label}
-      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed}
       style={({ pressed }) => [

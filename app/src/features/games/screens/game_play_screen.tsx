@@ -25,7 +25,10 @@ import {
   tileTone,
 } from '../game_rules';
 import { GameOptionTile } from '../option_tile';
-import { headingProps } from '../../../widgets/accessibility';
+import { answerFeedback } from '../../../core/localization/accessibility_labels';
+import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import { BChoiceGroup } from '../../../widgets/choice';
+import { focusTarget, useFocusOnShow, useFocusOnStep } from '../../../widgets/focus';
 
 type Props = { id: number };
 
@@ -171,11 +174,14 @@ export function GamePlayScreen({ id }: Props) {
 function GameResult({ state }: { state: _GamePlayScreenState }) {
   const total = state._questions.length;
   const look = resultLook(state._score, total);
+  const resultRef = useFocusOnShow<Text>();
   return (
     <SafeAreaView style={[styles.page, styles.resultPage]}>
       <Text style={styles.resultEmoji}>{look.emoji}</Text>
       <Text
+        ref={resultRef}
         {...headingProps(1)}
+        {...focusTarget}
         style={[styles.percent, { color: look.good ? AppColors.success : AppColors.warning }]}
       >
         {AppLocalizations.getArgs('score_pct', { n: look.percent })}
@@ -208,6 +214,11 @@ function PlayView({ state }: { state: _GamePlayScreenState }) {
   const total = state._questions.length;
   const question = state._questions[state._index];
   const correct = question?.correct_answer;
+  const questionRef = useFocusOnStep<Text>(state._index);
+  useAnnouncement(
+    state._lastCorrect === null ? null : answerFeedback(state._lastCorrect, textOf(correct)),
+    `${state._index}-${String(state._lastCorrect)}`,
+  );
   return (
     <SafeAreaView style={styles.page}>
       <PracticeAppBar
@@ -229,16 +240,26 @@ function PlayView({ state }: { state: _GamePlayScreenState }) {
         />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.question}>{textOf(question?.question)}</Text>
-        {questionOptions(question).map((option, index) => (
-          <GameOptionTile
-            key={`${state._index}-${index}-${option}`}
-            option={option}
-            tone={tileTone(option, state._selected, correct)}
-            chosen={option === state._selected}
-            onPress={() => state._answer(option)}
-          />
-        ))}
+        <Text
+          ref={questionRef}
+          {...headingProps(2)}
+          {...courseEnglish}
+          {...focusTarget}
+          style={styles.question}
+        >
+          {textOf(question?.question)}
+        </Text>
+        <BChoiceGroup label={textOf(question?.question)}>
+          {questionOptions(question).map((option, index) => (
+            <GameOptionTile
+              key={`${state._index}-${index}-${option}`}
+              option={option}
+              tone={tileTone(option, state._selected, correct)}
+              chosen={option === state._selected}
+              onPress={() => state._answer(option)}
+            />
+          ))}
+        </BChoiceGroup>
       </ScrollView>
     </SafeAreaView>
   );

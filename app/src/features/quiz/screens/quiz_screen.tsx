@@ -11,7 +11,7 @@ import { courseEnglish, headingProps } from '../../../widgets/accessibility';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BChoiceGroup } from '../../../widgets/choice';
 import { BProgressBar } from '../../../widgets/common_widgets';
-import { focusTarget, useFocusOnStep } from '../../../widgets/focus';
+import { focusTarget, useFocusOnShow, useFocusOnStep } from '../../../widgets/focus';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { listOf, optionsOf } from '../../learning/answer_lists';
 import { SelectableBox } from '../../learning/learning_widgets';
@@ -115,10 +115,16 @@ export function QuizScreen({ id }: Props) {
 function QuizResult({ state }: { state: _QuizScreenState }) {
   const total = state._questions.length;
   const look = quizLook(state._score, total);
+  const resultRef = useFocusOnShow<Text>();
   return (
     <SafeAreaView style={[styles.page, styles.centred]}>
       <Text style={styles.emoji}>{look.emoji}</Text>
-      <Text style={[styles.percent, { color: AppColors[look.tone] }]}>
+      <Text
+        ref={resultRef}
+        {...headingProps(1)}
+        {...focusTarget}
+        style={[styles.percent, { color: AppColors[look.tone] }]}
+      >
         {`${quizPercent(state._score, total)}%`}
       </Text>
       <Text style={styles.grey}>

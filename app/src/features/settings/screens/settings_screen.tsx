@@ -205,6 +205,7 @@ export function SettingsScreen() {
       <BBottomSheet
         visible={state._languageSheetShown}
         onDismiss={() => state._closeLanguageSheet()}
+        label={t('choose_language')}
       >
         <Text {...headingProps(2)} style={styles.sheetTitle}>
           {t('choose_language')}

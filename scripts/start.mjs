@@ -1,14 +1,13 @@
-// `npm start`: builds the web client when its export is missing or older than its sources,
-// then starts the learning service, which serves the API under /api/v1/ and the client at /.
-import { spawn, spawnSync } from 'node:child_process';
+// `npm start`: builds the web client and the service when their outputs are missing or
+// older than their sources, then runs the compiled service in this same process. The
+// service serves the API under /api/v1/ and the client at /.
+import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const appDir = join(root, 'app');
-const exportIndex = join(appDir, 'dist', 'index.html');
-const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'tsconfig.json'];
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 function newestChange(path) {
   if (!existsSync(path)) return 0;
@@ -22,19 +21,21 @@ function newestChange(path) {
   return newest;
 }
 
-function webExportIsCurrent() {
-  if (!existsSync(exportIndex)) return false;
-  const built = statSync(exportIndex).mtimeMs;
-  return sources.every((source) => newestChange(join(appDir, source)) <= built);
+/** True when `output` exists and no source under `dir` changed after it was written. */
+function isCurrent(output, dir, sources) {
+  if (!existsSync(output)) return false;
+  const built = statSync(output).mtimeMs;
+  return sources.every((source) => newestChange(join(dir, source)) <= built);
 }
 
+const appDir = join(root, 'app');
+const appSources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'tsconfig.json'];
 if (process.env.SKIP_WEB_BUILD === '1') {
   console.log('[start] SKIP_WEB_BUILD=1: the web client is not rebuilt');
-} else if (webExportIsCurrent()) {
+} else if (isCurrent(join(appDir, 'dist', 'index.html'), appDir, appSources)) {
   console.log('[start] the web client is up to date');
 } else {
   console.log('[start] building the web client (app/dist)...');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
   const build = spawnSync(npm, ['--workspace', 'app', 'run', 'build:web'], {
     cwd: root,
     stdio: 'inherit',
@@ -44,14 +45,16 @@ if (process.env.SKIP_WEB_BUILD === '1') {
   }
 }
 
-const service = spawn(process.execPath, ['--import', 'tsx', join('server', 'src', 'main.ts')], {
-  cwd: root,
-  stdio: 'inherit',
-  env: process.env,
-});
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => service.kill(signal));
+const serverDir = join(root, 'server');
+const serviceEntry = join(serverDir, 'dist', 'main.js');
+if (!isCurrent(serviceEntry, serverDir, ['src', 'scripts/build.mjs', 'package.json'])) {
+  console.log('[start] compiling the service (server/dist)...');
+  const build = spawnSync(process.execPath, [join(serverDir, 'scripts', 'build.mjs')], {
+    cwd: root,
+    stdio: 'inherit',
+  });
+  if (build.status !== 0) process.exit(build.status ?? 1);
 }
-service.on('exit', (code, signal) => {
-  process.exit(code ?? (signal ? 1 : 0));
-});
+
+process.setSourceMapsEnabled(true);
+await import(pathToFileURL(serviceEntry).href);

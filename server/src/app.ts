@@ -1,11 +1,12 @@
 import Fastify from 'fastify';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, RouteOptions } from 'fastify';
 import cors from '@fastify/cors';
 import rateLimit from '@fastify/rate-limit';
 import type { Settings } from './config';
 import type { DatabaseHandle } from './db/connection';
 import { ok } from './http/envelope';
 import { registerAuthentication } from './plugins/authenticate';
+import { registerOpenApi } from './plugins/openapi';
 import { decorateContext } from './plugins/context';
 import {
   registerErrorHandling,
@@ -13,6 +14,7 @@ import {
   registerNotFound,
 } from './plugins/error_handler';
 import { registerPractice } from './plugins/practice';
+import { databaseRateLimitStore } from './plugins/rate_limit_store';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
 import { publicPages } from './routes/public_pages';
@@ -36,6 +38,8 @@ export type AppOptions = {
   rewardHandlers?: RewardHandler[];
   /** Serve the web client at the site root (off in most tests). */
   serveWebClient?: boolean;
+  /** Told of every route as it is added (tests that check the API's map use it). */
+  onRoute?: (route: RouteOptions) => void;
 };
 
 // Tokens must never reach the logs: the query of a request URL is left out.
@@ -65,6 +69,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     bodyLimit: 256 * 1024,
   });
 
+  if (options.onRoute) app.addHook('onRoute', options.onRoute);
   decorateContext(app, {
     db: options.database.db,
     dbKind: options.database.kind,
@@ -85,7 +90,11 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Accept-Language'],
   });
-  await app.register(rateLimit, { global: false });
+  await app.register(rateLimit, {
+    global: false,
+    store: databaseRateLimitStore(app.db, app.clock),
+  });
+  await registerOpenApi(app);
 
   // The service's own plugins.
   registerAuthentication(app);

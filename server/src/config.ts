@@ -3,13 +3,16 @@ import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
 import { schedulerFromSetting } from './services/scheduler';
 import type { SchedulerName } from './services/scheduler';
+import { defaultSignInThrottle } from './services/sign_in_throttle';
+import type { SignInThrottleSettings } from './services/sign_in_throttle';
 import { tutorSettingsFromEnv } from './services/tutor';
 import type { TutorSettings } from './services/tutor';
+import { serverRoot } from './server_root';
 
 export type RateLimitSettings = {
   /** Attempts allowed per client address (IP) within the window. */
   perClient: number;
-  /** Attempts allowed per e-mail address within the window. */
+  /** Registrations and recovery requests allowed per e-mail address within the window. */
   perAccount: number;
   windowMs: number;
 };
@@ -35,6 +38,8 @@ export type Settings = {
   webDir: string;
   contentDir: string;
   rateLimit: RateLimitSettings;
+  /** How wrong passwords slow sign-in down, per (e-mail address, client) and per address. */
+  signInThrottle: SignInThrottleSettings;
   /** Shortest answer time of password recovery, so that it never tells whether an account exists. */
   recoveryMinimumMs: number;
   /** Flashcard scheduling: SRS_SCHEDULER, "sm2" (default) or "fsrs". */
@@ -44,8 +49,6 @@ export type Settings = {
   /** Pronunciation recordings with espeak-ng (PRONUNCIATION_AUDIO=off switches them off). */
   pronunciationAudio: boolean;
 };
-
-const serverRoot = resolve(import.meta.dirname, '..');
 
 export const defaultContentDir = join(serverRoot, 'content', 'domains');
 export const defaultWebDir = resolve(serverRoot, '..', 'app', 'dist');
@@ -112,6 +115,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     contentDir: env.CONTENT_DIR ? resolve(env.CONTENT_DIR) : defaultContentDir,
     // A whole class may sign in at once from one school address: the per-client limit is generous.
     rateLimit: { perClient: 100, perAccount: 5, windowMs: 60_000 },
+    signInThrottle: defaultSignInThrottle,
     recoveryMinimumMs: 500,
     srsScheduler: schedulerFromSetting(env.SRS_SCHEDULER).name,
     tutor: tutorSettingsFromEnv(env),

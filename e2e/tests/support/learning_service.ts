@@ -97,6 +97,10 @@ export class LearningService {
     return (quiz.questions ?? quiz.items) as Question[];
   }
 
+  async certificates(): Promise<Json[]> {
+    return listOf(await this.call('GET', 'certificates'));
+  }
+
   /** A new learner who has chosen `slug` and passed its placement test with every answer right. */
   async placedLearner(tag: string, slug = 'general'): Promise<Learner> {
     const learner = await this.register(tag);

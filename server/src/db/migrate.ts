@@ -5,6 +5,8 @@ import * as accounts from './migrations/20261219_001_accounts';
 import * as courseContent from './migrations/20261219_002_course_content';
 import * as learningProgress from './migrations/20261219_003_learning_progress';
 import * as practiceAndRewards from './migrations/20261219_101_practice_and_rewards';
+import * as sessionsThrottlingIdempotency from './migrations/20261220_201_sessions_throttling_idempotency';
+import * as leaderboardIndex from './migrations/20261220_401_leaderboard_index';
 
 // Every migration, by its date-prefixed name; the migrator runs them in name order.
 // Add new ones at the end with a later prefix.
@@ -13,6 +15,8 @@ export const migrations: Record<string, Migration> = {
   '20261219_002_course_content': courseContent,
   '20261219_003_learning_progress': learningProgress,
   '20261219_101_practice_and_rewards': practiceAndRewards,
+  '20261220_201_sessions_throttling_idempotency': sessionsThrottlingIdempotency,
+  '20261220_401_leaderboard_index': leaderboardIndex,
 };
 
 class StaticMigrationProvider implements MigrationProvider {
@@ -26,12 +30,19 @@ class StaticMigrationProvider implements MigrationProvider {
  * the migration bookkeeping when the service does not use the default one.
  */
 export async function migrateToLatest(db: Kysely<Database>, schema?: string): Promise<void> {
+  await migrate(db, schema);
+}
+
+/** Runs the migrations up to and including `name` (the latest when none is given). */
+export async function migrate(db: Kysely<Database>, schema?: string, name?: string) {
   const migrator = new Migrator({
     db,
     provider: new StaticMigrationProvider(),
     ...(schema ? { migrationTableSchema: schema } : {}),
   });
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = name
+    ? await migrator.migrateTo(name)
+    : await migrator.migrateToLatest();
   const failed = results?.find((result) => result.status === 'Error');
   if (error || failed) {
     const reason = error instanceof Error ? error.message : String(error ?? 'unknown error');

@@ -214,13 +214,29 @@ export type FlashcardSchedulesTable = {
   last_reviewed_at: string;
 };
 
-export type FlashcardReviewBatchesTable = {
+export type IdempotencyKeysTable = {
   id: Generated<number>;
   user_id: number;
-  idempotency_key: string | null;
+  idempotency_key: string;
+  /** SHA-256 (hex) of what the request asked for. */
   fingerprint: string;
-  cards_count: number;
+  /** JSON: the data of the answer the request got. */
+  response: string;
   created_at: string;
+};
+
+export type RateLimitCountersTable = {
+  /** SHA-256 (hex) of the limit's name and what it counts. */
+  key: string;
+  hits: number;
+  window_ends_at: string;
+};
+
+export type SignInFailuresTable = {
+  id: Generated<number>;
+  email: string;
+  client: string;
+  failed_at: string;
 };
 
 export type GameType = 'word_match' | 'speed_quiz';
@@ -314,7 +330,9 @@ export type Database = {
   flashcard_decks: FlashcardDecksTable;
   flashcards: FlashcardsTable;
   flashcard_schedules: FlashcardSchedulesTable;
-  flashcard_review_batches: FlashcardReviewBatchesTable;
+  idempotency_keys: IdempotencyKeysTable;
+  sign_in_failures: SignInFailuresTable;
+  rate_limit_counters: RateLimitCountersTable;
   games: GamesTable;
   game_plays: GamePlaysTable;
   tutor_conversations: TutorConversationsTable;

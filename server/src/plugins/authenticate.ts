@@ -1,5 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { unauthorized } from '../http/envelope';
+import { isSessionOpen } from '../repositories/refresh_tokens';
 
 function bearerToken(request: FastifyRequest): string | undefined {
   const header = request.headers.authorization;
@@ -8,7 +9,13 @@ function bearerToken(request: FastifyRequest): string | undefined {
   return match?.[1];
 }
 
-/** The `app.authenticate` guard: a valid access token of an existing learner, or 401. */
+/**
+ * The `app.authenticate` guard: a valid access token whose session is still open, or 401.
+ * The session is looked up on every request (one indexed query, the database being shared
+ * by every instance), so that signing out, a password change or reset and the reuse of a
+ * refresh token end the session's access tokens at once rather than when they expire.
+ * A deleted learner's tokens go with the learner.
+ */
 export function registerAuthentication(app: FastifyInstance): void {
   app.decorateRequest('userId', 0);
   app.decorateRequest('sessionId', '');
@@ -17,12 +24,9 @@ export function registerAuthentication(app: FastifyInstance): void {
     if (!token) throw unauthorized('Please sign in to continue.');
     const claims = await app.accessTokens.verify(token, app.clock());
     if (!claims) throw unauthorized('Your session has expired. Please sign in again.');
-    const user = await app.db
-      .selectFrom('users')
-      .select('id')
-      .where('id', '=', claims.userId)
-      .executeTakeFirst();
-    if (!user) throw unauthorized('Please sign in to continue.');
+    if (!(await isSessionOpen(app.db, claims.userId, claims.sessionId))) {
+      throw unauthorized('Your session has ended. Please sign in again.');
+    }
     request.userId = claims.userId;
     request.sessionId = claims.sessionId;
   });

@@ -67,3 +67,15 @@ export async function passageRecordingUrl(
   const path = await app.pronunciation.preparePassage(sentences, RECORDING_WAIT_MS);
   return path ? mediaOrigin(app, request) + path : null;
 }
+
+/** The request's Idempotency-Key header (its schema bounds it), or null without one. */
+export function idempotencyKeyOf(request: FastifyRequest): string | null {
+  const header = request.headers['idempotency-key'];
+  return typeof header === 'string' && header !== '' ? header : null;
+}
+
+/** The header schema of the endpoints that honour an Idempotency-Key. */
+export const idempotencyKeyHeaders = {
+  type: 'object',
+  properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 200 } },
+} as const;

@@ -13,6 +13,13 @@ const notBuiltPage = `<!doctype html>
 <p>Build it with <code>npm run build:web</code> (or start with <code>npm start</code>, which builds it), then reload this page.</p>
 </body></html>`;
 
+/** Files of the export whose names carry a hash of their content never change. */
+const hashedName = /[.-][0-9a-f]{16,}(@\dx)?(\.[a-z0-9]+){1,2}$/;
+
+function cacheHeaderFor(path: string): string {
+  return hashedName.test(path) ? 'public, max-age=31536000, immutable' : 'no-cache';
+}
+
 /**
  * Serves the client's web export at the site root and gives the fallback for unknown
  * pages: the export's index page, so that the client's own router handles the path, or a
@@ -24,7 +31,19 @@ export async function registerWebClient(
 ): Promise<NotFoundFallback> {
   const index = join(webDir, 'index.html');
   if (existsSync(index)) {
-    await app.register(fastifyStatic, { root: webDir, prefix: '/', index: ['index.html'] });
+    // The build writes brotli and gzip copies beside the files; they are sent as they are.
+    await app.register(fastifyStatic, {
+      root: webDir,
+      prefix: '/',
+      index: ['index.html'],
+      preCompressed: true,
+      cacheControl: false,
+      setHeaders: (response, path) => {
+        response.setHeader('Cache-Control', cacheHeaderFor(path));
+        // The same address answers brotli, gzip or plain bytes by the request's header.
+        response.setHeader('Vary', 'Accept-Encoding');
+      },
+    });
     return (_request, reply) =>
       reply
         .header('Cache-Control', 'no-cache')

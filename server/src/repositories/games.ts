@@ -121,29 +121,6 @@ export async function domainVocabulary(db: Db, domainId: number) {
     .execute();
 }
 
-export type GamePlay = {
-  id: number;
-  score: number;
-  total: number;
-  time_left: number | null;
-  xp_earned: number;
-  created_at: string;
-};
-
-export async function latestPlay(
-  db: Db,
-  userId: number,
-  gameId: number,
-): Promise<GamePlay | undefined> {
-  return db
-    .selectFrom('game_plays')
-    .select(['id', 'score', 'total', 'time_left', 'xp_earned', 'created_at'])
-    .where('user_id', '=', userId)
-    .where('game_id', '=', gameId)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
-}
-
 export async function xpGrantedOn(
   db: Db,
   userId: number,

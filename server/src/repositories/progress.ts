@@ -184,3 +184,33 @@ export async function quizStats(db: Db, userId: number, quizIds: number[]) {
     ]),
   );
 }
+
+/** Lessons whose first completion fell within [from, to): repeats keep their first date. */
+export async function countLessonsFirstCompleted(
+  db: Db,
+  userId: number,
+  from: Date,
+  to: Date,
+): Promise<number> {
+  const row = await db
+    .selectFrom('lesson_progress')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('completed_at', '>=', from.toISOString())
+    .where('completed_at', '<', to.toISOString())
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+/** The lesson the learner opened most recently, among the lessons still in the course. */
+export async function lastOpenedLesson(db: Db, userId: number) {
+  return db
+    .selectFrom('lesson_progress')
+    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
+    .select(['lesson_progress.lesson_id', 'lesson_progress.completed_at'])
+    .where('lesson_progress.user_id', '=', userId)
+    .where('lessons.is_active', '=', 1)
+    .orderBy('lesson_progress.last_opened_at', 'desc')
+    .orderBy('lesson_progress.lesson_id', 'desc')
+    .executeTakeFirst();
+}

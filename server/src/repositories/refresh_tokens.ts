@@ -62,3 +62,19 @@ export async function revokeUserTokens(
   if (keepFamilyId !== undefined) query = query.where('family_id', '!=', keepFamilyId);
   await query.execute();
 }
+
+/**
+ * Whether the session (refresh-token family) is still open for the learner: signing out,
+ * a password change or reset and the reuse of a refresh token revoke every token of it.
+ */
+export async function isSessionOpen(db: Db, userId: number, familyId: string): Promise<boolean> {
+  // Looked up by family alone, so that the (family_id, revoked_at) index serves it.
+  const row = await db
+    .selectFrom('refresh_tokens')
+    .select('user_id')
+    .where('family_id', '=', familyId)
+    .where('revoked_at', 'is', null)
+    .limit(1)
+    .executeTakeFirst();
+  return row?.user_id === userId;
+}

@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fieldError, ok, tooManyRequests, unauthorized } from '../http/envelope';
+import { AppError, fieldError, ok, tooManyRequests, unauthorized } from '../http/envelope';
 import { emptyObject, objectOf, replies } from '../http/schemas';
 import { findUserById, normalizeEmail, updateUser } from '../repositories/users';
 import type { ProfileChanges } from '../repositories/users';
@@ -7,6 +7,12 @@ import { findActiveDomain } from '../repositories/domains';
 import { changePassword, createPasswordReset, register, signIn } from '../services/accounts';
 import { passwordResetMail } from '../services/password_reset_mail';
 import { endSession, assertTokens, rotateSession } from '../services/sessions';
+import {
+  clearSignInFailures,
+  recordSignInFailure,
+  signInWaitMs,
+  waitMessage,
+} from '../services/sign_in_throttle';
 import { userRecord, userRecordSchema } from '../services/user_record';
 
 const tokensSchema = objectOf(
@@ -122,21 +128,37 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: LoginBody }>(
     '/auth/login',
     {
+      // Wrong passwords slow down their own (address, client) pair instead of locking the
+      // address, so no stranger can keep the owner out (services/sign_in_throttle.ts).
       onRequest: byClient('login'),
-      preHandler: byAccount('login'),
       schema: {
         body: objectOf({ email: { type: 'string', maxLength: 254 }, password: passwordField }),
         response: replies(sessionData),
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const now = app.clock();
-      const { user, tokens } = await signIn(
-        { db: app.db, accessTokens: app.accessTokens, now },
-        request.body.email,
-        request.body.password,
-      );
-      return ok({ tokens, user: userRecord(user, now) }, 'Signed in.');
+      const attempt = { email: normalizeEmail(request.body.email), client: request.ip, now };
+      const throttle = app.settings.signInThrottle;
+      const wait = await signInWaitMs(app.db, attempt, throttle);
+      if (wait > 0) {
+        reply.header('retry-after', String(Math.ceil(wait / 1000)));
+        throw tooManyRequests(waitMessage(wait));
+      }
+      try {
+        const { user, tokens } = await signIn(
+          { db: app.db, accessTokens: app.accessTokens, now },
+          request.body.email,
+          request.body.password,
+        );
+        await clearSignInFailures(app.db, attempt);
+        return ok({ tokens, user: userRecord(user, now) }, 'Signed in.');
+      } catch (error) {
+        if (error instanceof AppError && error.statusCode === 401) {
+          await recordSignInFailure(app.db, attempt, throttle);
+        }
+        throw error;
+      }
     },
   );
 

@@ -3,7 +3,7 @@ import { notFound, ok } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
 import type { Language } from '../http/language';
 import { idParams, listOf, objectOf, replies } from '../http/schemas';
-import { recordingUrls } from '../plugins/practice';
+import { idempotencyKeyHeaders, idempotencyKeyOf, recordingUrls } from '../plugins/practice';
 import {
   cardsToReview,
   domainWords,
@@ -130,10 +130,7 @@ export async function flashcardRoutes(app: FastifyInstance): Promise<void> {
     {
       preHandler: app.authenticate,
       schema: {
-        headers: {
-          type: 'object',
-          properties: { 'idempotency-key': { type: 'string', minLength: 1, maxLength: 200 } },
-        },
+        headers: idempotencyKeyHeaders,
         body: {
           type: 'object',
           properties: {
@@ -163,13 +160,11 @@ export async function flashcardRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const header = request.headers['idempotency-key'];
-      const key = typeof header === 'string' ? header : null;
       const outcome = await applyReviewBatch(
         { db: app.db, now: app.clock(), scheduler: app.scheduler },
         request.userId,
         request.body.reviews,
-        key,
+        idempotencyKeyOf(request),
       );
       return ok(
         { reviewed: outcome.reviewed, already_recorded: !outcome.applied, cards: outcome.cards },

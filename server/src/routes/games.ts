@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { idempotencyKeyHeaders, idempotencyKeyOf } from '../plugins/practice';
 import { notFound, ok } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
 import type { Language } from '../http/language';
@@ -125,6 +126,7 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
       preHandler: app.authenticate,
       schema: {
         params: idParams,
+        headers: idempotencyKeyHeaders,
         body: {
           type: 'object',
           properties: {
@@ -162,6 +164,7 @@ export async function gameRoutes(app: FastifyInstance): Promise<void> {
         game.id,
         title,
         body,
+        idempotencyKeyOf(request),
       );
       const message = outcome.already_recorded
         ? 'This result was already saved.'

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import { ok, unprocessable } from '../http/envelope';
+import { idempotencyKeyHeaders, idempotencyKeyOf } from '../plugins/practice';
 import { idParams, listOf, objectOf, replies } from '../http/schemas';
 import {
   countQuestions,
@@ -15,6 +16,7 @@ import {
   questionRecord,
   questionRecordSchema,
   quizSummary,
+  withoutAnswer,
   quizSummarySchema,
 } from '../services/records/quiz_record';
 import { passPercent } from '../services/scoring';
@@ -52,12 +54,15 @@ const resultSchema = objectOf(
     needs_revision: { type: ['boolean', 'null'] },
     next_level_id: { type: ['integer', 'null'] },
     results: listOf(
-      objectOf({
-        question_id: { type: 'integer' },
-        answer: { type: 'string' },
-        correct: { type: 'boolean' },
-        correct_answer: { type: 'string' },
-      }),
+      objectOf(
+        {
+          question_id: { type: 'integer' },
+          answer: { type: 'string' },
+          correct: { type: 'boolean' },
+          correct_answer: { type: 'string' },
+        },
+        ['question_id', 'answer', 'correct'],
+      ),
     ),
   },
   ['quiz_id', 'score', 'total', 'percent', 'passed', 'xp_earned', 'results'],
@@ -129,7 +134,9 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: app.authenticate, schema: { params: idParams, response: replies(quizSchema) } },
     async (request) => {
       const quiz = await openQuiz(app.db, request.userId, request.params.id);
-      const questions = (await quizQuestions(app.db, quiz.id)).map(questionRecord);
+      const questions = (await quizQuestions(app.db, quiz.id))
+        .map(questionRecord)
+        .map((question) => (quiz.kind === 'final_test' ? withoutAnswer(question) : question));
       return ok({
         id: quiz.id,
         title: quiz.title,
@@ -149,6 +156,7 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
       preHandler: app.authenticate,
       schema: {
         params: idParams,
+        headers: idempotencyKeyHeaders,
         body: {
           type: 'object',
           properties: { answers: answersSchema, score: { type: ['number', 'null'] } },
@@ -164,6 +172,7 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
         request.userId,
         request.params.id,
         request.body.answers,
+        idempotencyKeyOf(request),
       );
       const message = result.passed
         ? `Well done! You passed with ${result.percent} %.`

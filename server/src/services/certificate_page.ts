@@ -29,8 +29,9 @@ const ACHIEVEMENT: Record<CertificateType, string> = {
   placement: 'has completed the placement test and was placed at the level',
 };
 
-// One A4 sheet, on screen and on paper: fixed page size, no margins from the
-// browser, and nothing that could push content onto a second page.
+// One A4 sheet on paper, and on a wide screen: fixed page size, no margins from the
+// browser, and nothing that could push content onto a second page. On a phone the same
+// sheet becomes fluid: the width of the screen, as tall as its content, type scaled down.
 const STYLE = `
 @page { size: A4 portrait; margin: 0; }
 * { box-sizing: border-box; }
@@ -41,11 +42,24 @@ html, body { margin: 0; padding: 0; background: #f1f2f6; font-family: Georgia, '
 h1 { font-size: 30pt; margin: 12mm 0 4mm; font-weight: normal; }
 .medal { font-size: 38pt; margin-top: 8mm; }
 .lead { font-size: 13pt; color: #636e72; margin: 10mm 0 3mm; }
-.name { font-size: 26pt; font-style: italic; border-bottom: 1px solid #b2bec3; padding: 0 12mm 2mm; margin-bottom: 8mm; }
-.achievement { font-size: 14pt; line-height: 1.5; max-width: 140mm; }
+.name { font-size: 26pt; font-style: italic; border-bottom: 1px solid #b2bec3; padding: 0 12mm 2mm; margin-bottom: 8mm; max-width: 100%; overflow-wrap: anywhere; }
+.achievement { font-size: 14pt; line-height: 1.5; max-width: 140mm; overflow-wrap: anywhere; }
 .what { font-size: 17pt; font-weight: bold; margin-top: 3mm; }
-.score { font-size: 15pt; margin-top: 8mm; color: #00b894; }
-.footer { margin-top: auto; width: 100%; display: flex; justify-content: space-between; font-family: Arial, Helvetica, sans-serif; font-size: 9.5pt; color: #636e72; }
+.score { font-size: 15pt; margin-top: 8mm; color: #00806a; }
+.footer { margin-top: auto; width: 100%; display: flex; justify-content: space-between; gap: 4mm; font-family: Arial, Helvetica, sans-serif; font-size: 9.5pt; color: #636e72; }
+@media screen and (max-width: 230mm) {
+  .sheet { width: auto; height: auto; min-height: 100vh; margin: 0; padding: 12px; }
+  .frame { height: auto; min-height: calc(100vh - 24px); padding: 28px 16px 20px; }
+  .brand { font-size: 12px; letter-spacing: 0.2em; }
+  .medal { font-size: 40px; margin-top: 16px; }
+  h1 { font-size: clamp(22px, 7vw, 32px); margin: 20px 0 8px; }
+  .lead { font-size: 15px; margin: 20px 0 6px; }
+  .name { font-size: clamp(22px, 7vw, 30px); padding: 0 8px 4px; margin-bottom: 16px; }
+  .achievement { font-size: 16px; max-width: 100%; }
+  .what { font-size: 18px; }
+  .score { font-size: 17px; margin-top: 16px; }
+  .footer { flex-direction: column; align-items: center; padding-top: 28px; font-size: 12px; }
+}
 @media print { html, body { background: #fff; } .sheet { margin: 0; } }
 `;
 
@@ -83,7 +97,7 @@ export function renderCertificatePage(view: CertificateView): string {
 <h1>${escapeHtml(view.title)}</h1>
 <p class="lead">This certifies that</p>
 <p class="name">${escapeHtml(view.learnerName)}</p>
-<p class="achievement">${ACHIEVEMENT[view.type]}${what ? `<br><span class="what">${escapeHtml(what)}</span>` : ''}</p>
+<p class="achievement">${ACHIEVEMENT[view.type]}${what ? `<br><span class="what">${escapeHtml(what)}</span>` : ''}<br>on <time datetime="${view.issuedAt.toISOString()}">${date}</time></p>
 ${view.score === null ? '' : `<p class="score">Score: ${formatScore(view.score)}</p>`}
 <div class="footer">
 <span>Issued on <time datetime="${view.issuedAt.toISOString()}">${date}</time></span>

@@ -11,6 +11,7 @@ import {
 } from '../repositories/content';
 import { findActiveDomain } from '../repositories/domains';
 import {
+  countLessonsFirstCompleted,
   hasPassedQuiz,
   insertAnswers,
   insertAttempt,
@@ -22,7 +23,8 @@ import {
 import { findUserById, lockUser, updateUser } from '../repositories/users';
 import { recordActivity } from './activity';
 import { utcDay } from './clock';
-import { assertLevelOpen, syncCurrentLevel, unlockUpTo } from './levels';
+import { applyOnce, fingerprintOf } from './idempotency';
+import { assertLevelLessonsDone, assertLevelOpen, syncCurrentLevel, unlockUpTo } from './levels';
 import type { Rewards } from './rewards';
 import { placementLevel, scoreAnswers } from './scoring';
 import type { SubmittedAnswer } from './scoring';
@@ -69,15 +71,15 @@ export async function startLesson(
   return lesson;
 }
 
+/** The lessons completed for the first time on the current UTC day: a repeat counts once. */
 export async function lessonsCompletedToday(db: Db, userId: number, now: Date): Promise<number> {
-  const row = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.count<number>('ref_id').distinct().as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'lesson')
-    .where('activity_date', '=', utcDay(now))
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
+  const dayStart = new Date(`${utcDay(now)}T00:00:00.000Z`);
+  return countLessonsFirstCompleted(
+    db,
+    userId,
+    dayStart,
+    new Date(dayStart.getTime() + 86_400_000),
+  );
 }
 
 export async function completeLesson({ db, now, rewards }: Deps, userId: number, lessonId: number) {
@@ -139,120 +141,142 @@ async function quizTitle(
   return quiz.title;
 }
 
-/** A quiz the learner may take: lesson quizzes and final tests of open levels. */
+/**
+ * A quiz the learner may take: lesson quizzes of open levels, and final tests of open levels
+ * whose lessons the learner has all completed.
+ */
 export async function openQuiz(db: Db, userId: number, quizId: number) {
   const quiz = await findQuiz(db, quizId);
   if (!quiz || quiz.kind === 'placement') throw notFound('This quiz does not exist.');
   if (quiz.level_id === null) throw notFound('This quiz does not exist.');
-  await assertLevelOpen(
-    db,
-    userId,
-    quiz.level_id,
-    quiz.kind === 'final_test' ? 'This final test' : 'This quiz',
-  );
+  const finalTest = quiz.kind === 'final_test';
+  await assertLevelOpen(db, userId, quiz.level_id, finalTest ? 'This final test' : 'This quiz');
+  if (finalTest) await assertLevelLessonsDone(db, userId, quiz.level_id);
   return quiz;
 }
 
+/**
+ * Scores and records a quiz or final test in one transaction. A retry under the same
+ * Idempotency-Key gets the first result and records nothing.
+ */
 export async function submitQuiz(
   { db, now, rewards }: Deps,
   userId: number,
   quizId: number,
   answers: SubmittedAnswer[],
+  idempotencyKey: string | null = null,
 ) {
-  return db.transaction().execute(async (trx) => {
-    await lockUser(trx, userId, now);
-    const quiz = await openQuiz(trx, userId, quizId);
-    const questions = await quizQuestions(trx, quiz.id);
-    const score = scoreAnswers(questions, answers);
-    const passedBefore = await hasPassedQuiz(trx, userId, quiz.id);
-    const xpEarned =
-      score.passed && !passedBefore ? (quiz.kind === 'final_test' ? finalTestXp : lessonQuizXp) : 0;
-    const attemptId = await insertAttempt(trx, {
-      userId,
-      quizId: quiz.id,
-      correct: score.correct,
-      answered: score.answered,
-      total: score.total,
-      percent: score.percent,
-      passed: score.passed,
-      xpEarned,
-      resultLevel: null,
-      now,
-    });
-    await insertAnswers(trx, attemptId, score.marked);
-    await recordActivity(trx, now, {
-      userId,
-      kind: quiz.kind === 'final_test' ? 'final_test' : 'quiz',
-      title: await quizTitle(trx, quiz),
-      refId: quiz.id,
-      xp: xpEarned,
-      correct: score.correct,
-      answered: score.answered,
-    });
+  const fingerprint = fingerprintOf(
+    JSON.stringify([`quiz:${quizId}`, answers.map((a) => [a.question_id, a.answer])]),
+  );
+  const outcome = await applyOnce(db, now, { userId, key: idempotencyKey, fingerprint }, (trx) =>
+    recordQuizAttempt(trx, { now, rewards }, userId, quizId, answers),
+  );
+  return outcome.data;
+}
 
-    let nextLevel: { id: number; slug: string } | null = null;
-    if (quiz.kind === 'final_test' && quiz.level_id !== null) {
-      const level = await findLevel(trx, quiz.level_id);
-      if (level) {
-        // The first level has no row until something is recorded about it.
-        await unlockLevel(trx, userId, level.id, now);
-        await setFinalTestOutcome(trx, userId, level.id, score.passed);
-        if (score.passed) {
-          const next = await findLevelAt(trx, level.domain_id, level.position + 1);
-          if (next && (await unlockLevel(trx, userId, next.id, now))) {
-            nextLevel = { id: next.id, slug: next.slug };
-            await rewards.emit(trx, {
-              type: 'level_unlocked',
-              userId,
-              levelId: next.id,
-              domainId: next.domain_id,
-              levelSlug: next.slug,
-            });
-          }
-          await syncCurrentLevel(trx, userId, level.domain_id, now);
+async function recordQuizAttempt(
+  trx: Db,
+  { now, rewards }: Omit<Deps, 'db'>,
+  userId: number,
+  quizId: number,
+  answers: SubmittedAnswer[],
+) {
+  await lockUser(trx, userId, now);
+  const quiz = await openQuiz(trx, userId, quizId);
+  const questions = await quizQuestions(trx, quiz.id);
+  const score = scoreAnswers(questions, answers);
+  const passedBefore = await hasPassedQuiz(trx, userId, quiz.id);
+  const xpEarned =
+    score.passed && !passedBefore ? (quiz.kind === 'final_test' ? finalTestXp : lessonQuizXp) : 0;
+  const attemptId = await insertAttempt(trx, {
+    userId,
+    quizId: quiz.id,
+    correct: score.correct,
+    answered: score.answered,
+    total: score.total,
+    percent: score.percent,
+    passed: score.passed,
+    xpEarned,
+    resultLevel: null,
+    now,
+  });
+  await insertAnswers(trx, attemptId, score.marked);
+  await recordActivity(trx, now, {
+    userId,
+    kind: quiz.kind === 'final_test' ? 'final_test' : 'quiz',
+    title: await quizTitle(trx, quiz),
+    refId: quiz.id,
+    xp: xpEarned,
+    correct: score.correct,
+    answered: score.answered,
+  });
+
+  let nextLevel: { id: number; slug: string } | null = null;
+  if (quiz.kind === 'final_test' && quiz.level_id !== null) {
+    const level = await findLevel(trx, quiz.level_id);
+    if (level) {
+      // The first level has no row until something is recorded about it.
+      await unlockLevel(trx, userId, level.id, now);
+      await setFinalTestOutcome(trx, userId, level.id, score.passed);
+      if (score.passed) {
+        const next = await findLevelAt(trx, level.domain_id, level.position + 1);
+        if (next && (await unlockLevel(trx, userId, next.id, now))) {
+          nextLevel = { id: next.id, slug: next.slug };
           await rewards.emit(trx, {
-            type: 'final_test_passed',
+            type: 'level_unlocked',
             userId,
-            quizId: quiz.id,
-            levelId: level.id,
-            domainId: level.domain_id,
-            percent: score.percent,
+            levelId: next.id,
+            domainId: next.domain_id,
+            levelSlug: next.slug,
           });
         }
+        await syncCurrentLevel(trx, userId, level.domain_id, now);
+        await rewards.emit(trx, {
+          type: 'final_test_passed',
+          userId,
+          quizId: quiz.id,
+          levelId: level.id,
+          domainId: level.domain_id,
+          percent: score.percent,
+        });
       }
-    } else if (score.passed) {
-      await rewards.emit(trx, {
-        type: 'quiz_passed',
-        userId,
-        quizId: quiz.id,
-        lessonId: quiz.lesson_id,
-        percent: score.percent,
-        xpEarned,
-      });
     }
-
-    const questionById = new Map(questions.map((q) => [q.id, q]));
-    return {
-      quiz_id: quiz.id,
-      kind: quiz.kind,
-      score: score.correct,
-      answered: score.answered,
-      total: score.total,
+  } else if (score.passed) {
+    await rewards.emit(trx, {
+      type: 'quiz_passed',
+      userId,
+      quizId: quiz.id,
+      lessonId: quiz.lesson_id,
       percent: score.percent,
-      pass_percent: 70,
-      passed: score.passed,
-      xp_earned: xpEarned,
-      final_test_passed: quiz.kind === 'final_test' ? score.passed || passedBefore : null,
-      needs_revision: quiz.kind === 'final_test' ? !score.passed : null,
-      next_level_id: nextLevel?.id ?? null,
-      results: score.marked.map((m) => ({
-        question_id: m.questionId,
-        answer: m.answer,
-        correct: m.correct,
-        correct_answer: questionById.get(m.questionId)?.correct_answer ?? '',
-      })),
-    };
-  });
+      xpEarned,
+    });
+  }
+
+  const questionById = new Map(questions.map((q) => [q.id, q]));
+  return {
+    quiz_id: quiz.id,
+    kind: quiz.kind,
+    score: score.correct,
+    answered: score.answered,
+    total: score.total,
+    percent: score.percent,
+    pass_percent: 70,
+    passed: score.passed,
+    xp_earned: xpEarned,
+    final_test_passed: quiz.kind === 'final_test' ? score.passed || passedBefore : null,
+    needs_revision: quiz.kind === 'final_test' ? !score.passed : null,
+    next_level_id: nextLevel?.id ?? null,
+    // A final test's right answers are never sent, or a failed attempt would give them away.
+    results: score.marked.map((m) => ({
+      question_id: m.questionId,
+      answer: m.answer,
+      correct: m.correct,
+      ...(quiz.kind === 'final_test'
+        ? {}
+        : { correct_answer: questionById.get(m.questionId)?.correct_answer ?? '' }),
+    })),
+  };
 }
 
 export async function resolvePlacementDomain(

@@ -1,8 +1,8 @@
 import type { Db } from '../db/types';
 import type { Level } from '../db/schema';
 import { forbidden } from '../http/envelope';
-import { findLevel, listLevels } from '../repositories/content';
-import { levelProgressRows, unlockLevel } from '../repositories/progress';
+import { findLevel, listLessonsOfLevels, listLevels } from '../repositories/content';
+import { lessonProgressRows, levelProgressRows, unlockLevel } from '../repositories/progress';
 import { updateUser } from '../repositories/users';
 
 // Unlocking: the first level of every domain is open to everyone; a later level opens when
@@ -25,6 +25,32 @@ export async function assertLevelOpen(
     throw forbidden(`${what} is locked. Pass the final test of the level before it to open it.`);
   }
   return level;
+}
+
+/** The number of lessons of the level the learner has not completed yet. */
+export async function lessonsLeftInLevel(db: Db, userId: number, levelId: number): Promise<number> {
+  const lessons = await listLessonsOfLevels(db, [levelId]);
+  const progress = await lessonProgressRows(
+    db,
+    userId,
+    lessons.map((l) => l.id),
+  );
+  return lessons.filter((l) => !progress.get(l.id)?.completed_at).length;
+}
+
+/**
+ * A level's final test, and so its certificate, is taken after the level's lessons: it is
+ * refused (403) while a lesson of the level is not completed.
+ */
+export async function assertLevelLessonsDone(db: Db, userId: number, levelId: number) {
+  const left = await lessonsLeftInLevel(db, userId, levelId);
+  if (left > 0) {
+    throw forbidden(
+      left === 1
+        ? 'Complete the last lesson of this level before you take its final test.'
+        : `Complete every lesson of this level before you take its final test (${left} lessons left).`,
+    );
+  }
 }
 
 /** Unlocks the levels of a domain up to (and including) the given position; returns those newly opened. */

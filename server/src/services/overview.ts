@@ -1,9 +1,14 @@
 import type { Db } from '../db/types';
 import { pickLocalized } from '../http/language';
 import type { Language } from '../http/language';
-import { findLesson, findLessonsByIds, listLessonsOfLevels } from '../repositories/content';
+import {
+  findLesson,
+  findLessonsByIds,
+  listLessonsOfLevels,
+  listLevels,
+} from '../repositories/content';
 import { findActiveDomain } from '../repositories/domains';
-import { lessonProgressRows } from '../repositories/progress';
+import { lastOpenedLesson, lessonProgressRows, levelProgressRows } from '../repositories/progress';
 import { findUserById } from '../repositories/users';
 import { utcDay } from './clock';
 import { lessonsCompletedToday } from './learning';
@@ -69,37 +74,48 @@ async function totals(db: Db, userId: number) {
 }
 
 /**
- * The lesson to resume: the lesson opened most recently, or, when that one is completed,
- * the lesson after it in its level (none once the level is finished).
+ * The lesson home offers to continue. Before any lesson was opened there is none. The last
+ * lesson opened, while it is not completed; once it is, the next lesson to do in its domain:
+ * the next one not completed in its level, then in the open levels after it (and, last, any
+ * left behind before it). When every lesson of the open levels is done, the last lesson
+ * opened again, completed, so that home leads to the levels where the final test waits.
  */
 async function lessonToResume(db: Db, userId: number, language: Language) {
-  const last = await db
-    .selectFrom('lesson_progress')
-    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
-    .select(['lesson_progress.lesson_id', 'lesson_progress.completed_at'])
-    .where('lesson_progress.user_id', '=', userId)
-    .where('lessons.is_active', '=', 1)
-    .orderBy('lesson_progress.last_opened_at', 'desc')
-    .orderBy('lesson_progress.lesson_id', 'desc')
-    .executeTakeFirst();
+  const last = await lastOpenedLesson(db, userId);
   if (!last) return null;
   const lesson = await findLesson(db, last.lesson_id);
   if (!lesson) return null;
-  const siblings = await listLessonsOfLevels(db, [lesson.level_id]);
+  const levels = await listLevels(db, lesson.domain_id);
+  const opened = await levelProgressRows(
+    db,
+    userId,
+    levels.map((l) => l.id),
+  );
+  const openLevelIds = levels
+    .filter((l) => l.id === lesson.level_id || l.position === 0 || opened.has(l.id))
+    .map((l) => l.id);
+  // In course order: levels by position, lessons by position within their level.
+  const levelOrder = new Map(levels.map((l, index) => [l.id, index]));
+  const course = (await listLessonsOfLevels(db, openLevelIds)).sort(
+    (a, b) =>
+      (levelOrder.get(a.level_id) ?? 0) - (levelOrder.get(b.level_id) ?? 0) ||
+      a.position - b.position,
+  );
   const progress = await lessonProgressRows(
     db,
     userId,
-    siblings.map((l) => l.id),
+    course.map((l) => l.id),
   );
-  const done = siblings.filter((l) => progress.get(l.id)?.completed_at).length;
+  const done = (id: number) => Boolean(progress.get(id)?.completed_at);
+
   let resume = lesson;
   if (last.completed_at) {
-    const next = siblings.find(
-      (l) => l.position > lesson.position && !progress.get(l.id)?.completed_at,
-    );
-    if (!next) return null;
-    resume = next;
+    const at = course.findIndex((l) => l.id === lesson.id);
+    const ahead = [...course.slice(at + 1), ...course.slice(0, Math.max(at, 0))];
+    resume = ahead.find((l) => !done(l.id)) ?? lesson;
   }
+  const siblings = course.filter((l) => l.level_id === resume.level_id);
+  const completedInLevel = siblings.filter((l) => done(l.id)).length;
   const domain = await findActiveDomain(db, resume.domain_id);
   return {
     id: resume.id,
@@ -107,8 +123,8 @@ async function lessonToResume(db: Db, userId: number, language: Language) {
     category: domain ? pickLocalized(domain.name, language) : '',
     domain_id: resume.domain_id,
     level_id: resume.level_id,
-    completed: Boolean(progress.get(resume.id)?.completed_at),
-    progress: siblings.length === 0 ? 0 : Math.round((done * 100) / siblings.length),
+    completed: done(resume.id),
+    progress: siblings.length === 0 ? 0 : Math.round((completedInLevel * 100) / siblings.length),
   };
 }
 

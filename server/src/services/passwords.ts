@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import argon2 from 'argon2';
+import { serverRoot } from '../server_root';
 
 // argon2id with the parameters OWASP recommends: 19 MiB of memory, 2 iterations, 1 lane.
 const hashOptions = {
@@ -17,7 +18,7 @@ let commonPasswords: Set<string> | undefined;
 
 function loadCommonPasswords(): Set<string> {
   if (!commonPasswords) {
-    const file = join(import.meta.dirname, '..', '..', 'resources', 'common-passwords.txt');
+    const file = join(serverRoot, 'resources', 'common-passwords.txt');
     commonPasswords = new Set(
       readFileSync(file, 'utf8')
         .split('\n')

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
@@ -35,6 +36,61 @@ describe('web client at the site root', () => {
       });
     } finally {
       await t.close();
+    }
+  });
+
+  it('sends the compressed copies the build wrote, and caches only files named by their hash', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'brimwell-web-'));
+    const script = 'console.log("client");'.repeat(50);
+    const page = '<!doctype html><title>Brimwell client</title>';
+    const hashed = '_expo/static/js/web/index-9d8f7031ccc6a5af27925d466c91e170.js';
+    mkdirSync(join(dir, '_expo/static/js/web'), { recursive: true });
+    const files: Array<[string, string]> = [
+      [hashed, script],
+      ['index.html', page],
+    ];
+    for (const [file, text] of files) {
+      writeFileSync(join(dir, file), text);
+      writeFileSync(join(dir, `${file}.br`), brotliCompressSync(text));
+      writeFileSync(join(dir, `${file}.gz`), gzipSync(text));
+    }
+    const t = await startTestApp('sqlite', {
+      serveWebClient: true,
+      settings: { webDir: dir },
+      contentDir: null,
+    });
+    try {
+      const cases: Array<[string, string, string | undefined, string]> = [
+        [`/${hashed}`, 'br, gzip', 'br', 'public, max-age=31536000, immutable'],
+        [`/${hashed}`, 'gzip', 'gzip', 'public, max-age=31536000, immutable'],
+        [`/${hashed}`, 'identity', undefined, 'public, max-age=31536000, immutable'],
+        ['/', 'gzip, deflate, br', 'br', 'no-cache'],
+        ['/lesson/12', 'gzip', 'gzip', 'no-cache'],
+      ];
+      for (const [url, accept, encoding, cache] of cases) {
+        const reply = await t.app.inject({
+          method: 'GET',
+          url,
+          headers: { 'accept-encoding': accept },
+        });
+        const what = `${url} with ${accept}`;
+        expect(reply.statusCode, what).toBe(200);
+        expect(reply.headers['content-encoding'], what).toBe(encoding);
+        expect(reply.headers['cache-control'], what).toBe(cache);
+        expect(reply.headers.vary, what).toContain('Accept-Encoding');
+        const body = reply.rawPayload;
+        const text = url === '/' || url === '/lesson/12' ? page : script;
+        const unpacked =
+          encoding === 'br'
+            ? brotliDecompressSync(body)
+            : encoding === 'gzip'
+              ? gunzipSync(body)
+              : body;
+        expect(unpacked.toString(), what).toBe(text);
+      }
+    } finally {
+      await t.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 

@@ -205,50 +205,6 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     expect((await call(t.app, 'GET', 'flashcards/decks', {})).status).toBe(401);
   });
 
-  it('does not apply a retried batch twice, by its contents or by its Idempotency-Key', async () => {
-    const { learner, deckId } = await learnerWithDeck();
-    const cards = await reviewCards(t.app, learner.token, deckId);
-    const body = { reviews: cards.slice(0, 2).map((c) => ({ flashcard_id: c.id, quality: 2 })) };
-    const first = await call(t.app, 'POST', 'flashcards/review/batch', {
-      token: learner.token,
-      body,
-    });
-    expect(dataOf<{ already_recorded: boolean }>(first).already_recorded).toBe(false);
-    const landed = await schedules(learner.id);
-
-    t.setNow('2026-03-02T09:01:00.000Z');
-    const retry = await call(t.app, 'POST', 'flashcards/review/batch', {
-      token: learner.token,
-      body,
-    });
-    expect(retry.status).toBe(200);
-    expect(dataOf<{ already_recorded: boolean }>(retry).already_recorded).toBe(true);
-    expect(await schedules(learner.id)).toEqual(landed);
-
-    const keyed = { reviews: [{ flashcard_id: cards[2]!.id, quality: 1 }] };
-    const headers = { 'idempotency-key': 'review-7f3c' };
-    await call(t.app, 'POST', 'flashcards/review/batch', {
-      token: learner.token,
-      body: keyed,
-      headers,
-    });
-    const afterKeyed = await schedules(learner.id);
-    t.setNow('2026-03-02T11:00:00.000Z');
-    learner.token = await signInAgain(t.app, learner);
-    const keyedRetry = await call(t.app, 'POST', 'flashcards/review/batch', {
-      token: learner.token,
-      body: keyed,
-      headers,
-    });
-    expect(dataOf<{ already_recorded: boolean }>(keyedRetry).already_recorded).toBe(true);
-    expect(await schedules(learner.id)).toEqual(afterKeyed);
-
-    const overview = dataOf<{ flashcards_reviewed: number }>(
-      await call(t.app, 'GET', 'progress/overview', { token: learner.token }),
-    );
-    expect(overview.flashcards_reviewed).toBe(3);
-  });
-
   it('applies the same ratings again when they come long after the first ones', async () => {
     const { learner, deckId } = await learnerWithDeck();
     const [card] = await reviewCards(t.app, learner.token, deckId);

@@ -120,25 +120,6 @@ describe.each(testDatabaseKinds)('games on %s', (kind) => {
     expect((await overview()).current_streak).toBe(2);
   });
 
-  it('takes a resent score as the same play', async () => {
-    t.setNow('2026-03-02T09:00:00.000Z');
-    const learner = await registerLearner(t.app);
-    const [match] = await lessonGames(learner.token, await startFirstLesson(t.app, learner.token));
-    const body = { score: 2, total: 2, time_left: null };
-    await call(t.app, 'POST', `games/${match!.id}/score`, { token: learner.token, body });
-    const resent = await call(t.app, 'POST', `games/${match!.id}/score`, {
-      token: learner.token,
-      body,
-    });
-    expect(dataOf<{ already_recorded: boolean }>(resent).already_recorded).toBe(true);
-    const plays = await t.database.db
-      .selectFrom('game_plays')
-      .select('id')
-      .where('user_id', '=', learner.id)
-      .execute();
-    expect(plays).toHaveLength(1);
-  });
-
   it.each([
     [{ score: 3, total: 2, time_left: null }, 'score'],
     [{ score: -1, total: 2, time_left: null }, 'score'],

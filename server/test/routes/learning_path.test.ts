@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds } from '../support/databases';
 import { call, dataOf, registerLearner } from '../support/http';
 import type { Learner } from '../support/http';
-import { answersFor, domainIdOf, levelsOf, questionsOf } from '../support/learning';
+import {
+  answersFor,
+  completeLessonsOf,
+  domainIdOf,
+  finalTestQuestionsOf,
+  levelsOf,
+  questionsOf,
+} from '../support/learning';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
 
@@ -253,6 +260,66 @@ describe.each(testDatabaseKinds)('learning path on %s', (kind) => {
     expect(overview).not.toHaveProperty('accuracy');
   });
 
+  it('refuses a final test until every lesson of its level is completed', async () => {
+    const learner = await registerLearner(t.app);
+    const beginner = (await levelsOf(t.app, learner.token, general))[0]!;
+    const finalId = beginner.final_test_id as number;
+    const attempts = async () => [
+      await call(t.app, 'GET', `quizzes/${finalId}`, { token: learner.token }),
+      await call(t.app, 'POST', `quizzes/${finalId}/submit`, {
+        token: learner.token,
+        body: { answers: [] },
+      }),
+    ];
+    for (const done of [0, beginner.lessons.length - 1]) {
+      for (const lesson of beginner.lessons.slice(0, done)) {
+        await call(t.app, 'POST', `lessons/${lesson.id}/complete`, { token: learner.token });
+      }
+      for (const reply of await attempts()) {
+        expect(reply.status, `${done} lessons done`).toBe(403);
+        expect(reply.body.message).toMatch(/^Complete (every|the last) lesson of this level/);
+      }
+    }
+    const levels = await levelsOf(t.app, learner.token, general);
+    expect(levels[0]).toMatchObject({ final_test_passed: false, needs_revision: false });
+    const overview = dataOf<{ quizzes_passed: number }>(
+      await call(t.app, 'GET', 'progress/overview', { token: learner.token }),
+    );
+    expect(overview.quizzes_passed).toBe(0);
+
+    await completeLessonsOf(t.app, learner.token, beginner);
+    expect((await attempts()).map((r) => r.status)).toEqual([200, 200]);
+  });
+
+  it('sends final-test questions without their answers, and lesson quizzes with them', async () => {
+    const learner = await registerLearner(t.app);
+    const beginner = (await levelsOf(t.app, learner.token, general))[0]!;
+    await completeLessonsOf(t.app, learner.token, beginner);
+    const finalTest = await questionsOf(t.app, learner.token, beginner.final_test_id as number);
+    expect(finalTest.length).toBeGreaterThan(0);
+    for (const question of finalTest) {
+      expect(question).not.toHaveProperty('correct_answer');
+      expect(question).toMatchObject({ explanation: null });
+      expect(question.options.length).toBeGreaterThan(1);
+    }
+    const submitted = dataOf<{ results: Array<Record<string, unknown>> }>(
+      await call(t.app, 'POST', `quizzes/${beginner.final_test_id}/submit`, {
+        token: learner.token,
+        body: { answers: answersFor(finalTest, 0) },
+      }),
+    );
+    expect(submitted.results.length).toBe(finalTest.length);
+    for (const result of submitted.results) expect(result).not.toHaveProperty('correct_answer');
+
+    const lessonQuiz = dataOf<Array<{ id: number }>>(
+      await call(t.app, 'GET', `quizzes?lesson_id=${beginner.lessons[0]!.id}`, {
+        token: learner.token,
+      }),
+    )[0]!;
+    const lessonQuestions = await questionsOf(t.app, learner.token, lessonQuiz.id);
+    expect(lessonQuestions.every((q) => q.options.includes(q.correct_answer))).toBe(true);
+  });
+
   it('passes a final test at 70 %, marks revision after a failure and unlocks the next level', async () => {
     const learner = await registerLearner(t.app);
     const beginner = (await levelsOf(t.app, learner.token, general))[0];
@@ -261,7 +328,8 @@ describe.each(testDatabaseKinds)('learning path on %s', (kind) => {
       await call(t.app, 'GET', `quizzes?level_id=${beginner?.id}`, { token: learner.token }),
     );
     expect(listed.map((q) => [q.id, q.kind])).toEqual([[finalId, 'final_test']]);
-    const questions = await questionsOf(t.app, learner.token, finalId);
+    await completeLessonsOf(t.app, learner.token, beginner!);
+    const questions = await finalTestQuestionsOf(t.app, learner.token, finalId);
     expect(questions).toHaveLength(4);
 
     const failed = await call(t.app, 'POST', `quizzes/${finalId}/submit`, {

@@ -1,7 +1,14 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds } from '../support/databases';
 import { call, dataOf, registerLearner } from '../support/http';
-import { answersFor, domainIdOf, levelsOf, questionsOf } from '../support/learning';
+import {
+  answersFor,
+  domainIdOf,
+  finalTestQuestionsOf,
+  levelsOf,
+  questionsOf,
+} from '../support/learning';
+import { signInAgain } from '../support/practice';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
 
@@ -144,6 +151,78 @@ describe.each(testDatabaseKinds)('progress on %s', (kind) => {
         completed_at: '2026-03-10T08:05:00.000Z',
       },
     ]);
+    t.setNow('2026-03-02T09:00:00.000Z');
+  });
+
+  it('always offers a next lesson once one was opened, across the end of a level', async () => {
+    t.setNow('2026-03-11T08:00:00.000Z');
+    const learner = await registerLearner(t.app);
+    const general = await domainIdOf(t.app, learner.token, 'general');
+    const [beginner, intermediate] = await levelsOf(t.app, learner.token, general);
+    const [first, second] = beginner!.lessons;
+    const overview = async () =>
+      dataOf<Overview & { lessons_today: number }>(
+        await call(t.app, 'GET', 'progress/overview', { token: learner.token }),
+      );
+    const post = (path: string) => call(t.app, 'POST', path, { token: learner.token });
+
+    // Each step, then the lesson home offers: [id, completed, progress of its level].
+    const steps: Array<[string, () => Promise<unknown>, [number, boolean, number]]> = [
+      ['opening the first lesson', () => post(`lessons/${first!.id}/start`), [first!.id, false, 0]],
+      ['completing it', () => post(`lessons/${first!.id}/complete`), [second!.id, false, 50]],
+      [
+        'opening the first one again',
+        () => post(`lessons/${first!.id}/start`),
+        [second!.id, false, 50],
+      ],
+      // Every open lesson is done: the last one completed, with the final test ahead.
+      [
+        'completing the last one',
+        () => post(`lessons/${second!.id}/complete`),
+        [second!.id, true, 100],
+      ],
+      [
+        'passing the final test',
+        async () => {
+          const testId = beginner!.final_test_id!;
+          const questions = await finalTestQuestionsOf(t.app, learner.token, testId);
+          await call(t.app, 'POST', `quizzes/${testId}/submit`, {
+            token: learner.token,
+            body: { answers: answersFor(questions, questions.length) },
+          });
+        },
+        [intermediate!.lessons[0]!.id, false, 0],
+      ],
+    ];
+    for (const [step, act, [id, completed, progress]] of steps) {
+      await act();
+      expect((await overview()).last_lesson, step).toMatchObject({ id, completed, progress });
+    }
+  });
+
+  it('counts a lesson once toward the lessons of the day, however often it is repeated', async () => {
+    t.setNow('2026-03-12T08:00:00.000Z');
+    const learner = await registerLearner(t.app);
+    const general = await domainIdOf(t.app, learner.token, 'general');
+    const [first, second] = (await levelsOf(t.app, learner.token, general))[0]!.lessons;
+    const complete = async (id: number) =>
+      dataOf<{ lessons_today: number }>(
+        await call(t.app, 'POST', `lessons/${id}/complete`, { token: learner.token }),
+      ).lessons_today;
+    const today = async () =>
+      dataOf<{ lessons_today: number }>(
+        await call(t.app, 'GET', 'progress/overview', { token: learner.token }),
+      ).lessons_today;
+
+    expect([await complete(first!.id), await complete(first!.id)]).toEqual([1, 1]);
+    expect(await today()).toBe(1);
+
+    // The next day, repeating yesterday's lesson is no lesson of the day; a new one is.
+    t.setNow('2026-03-13T08:00:00.000Z');
+    learner.token = await signInAgain(t.app, learner);
+    expect(await complete(first!.id)).toBe(0);
+    expect(await complete(second!.id)).toBe(1);
+    expect(await today()).toBe(1);
     t.setNow('2026-03-02T09:00:00.000Z');
   });
 });

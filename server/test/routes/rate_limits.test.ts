@@ -1,43 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { call, registerLearner } from '../support/http';
+import { buildApp } from '../../src/app';
+import { testDatabaseKinds } from '../support/databases';
+import { call } from '../support/http';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
 
-// The limits live in memory and do not depend on the database, so SQLite is enough here.
-describe('rate limits', () => {
+// The counters live in the database, so that every instance of the service counts together.
+describe.each(testDatabaseKinds)('rate limits on %s', (kind) => {
   let t: TestApp;
   beforeAll(async () => {
-    t = await startTestApp('sqlite', {
+    t = await startTestApp(kind, {
       settings: { rateLimit: { perClient: 6, perAccount: 3, windowMs: 60_000 } },
     });
   });
   afterAll(async () => {
     await t.close();
-  });
-
-  it('limits sign-in attempts per address, whatever its letter case', async () => {
-    const learner = await registerLearner(t.app);
-    const statuses: number[] = [];
-    for (const email of [
-      learner.email,
-      learner.email.toUpperCase(),
-      learner.email,
-      learner.email,
-    ]) {
-      statuses.push(
-        (await call(t.app, 'POST', 'auth/login', { body: { email, password: 'wrong password' } }))
-          .status,
-      );
-    }
-    expect(statuses).toEqual([401, 401, 401, 429]);
-    const blocked = await call(t.app, 'POST', 'auth/login', {
-      body: { email: learner.email, password: learner.password },
-    });
-    expect(blocked.status).toBe(429);
-    expect(blocked.body).toMatchObject({
-      status: false,
-      message: 'Too many attempts. Please wait a minute before you try again.',
-    });
   });
 
   it('limits password recovery per client across addresses', async () => {
@@ -52,6 +29,65 @@ describe('rate limits', () => {
       );
     }
     expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    // The window ends, and the client may ask again.
+    t.setNow('2026-03-02T09:01:00.000Z');
+    const later = await call(t.app, 'POST', 'auth/forgot-password', {
+      body: { email: 'someone.later@example.org' },
+    });
+    expect(later.status).toBe(200);
+  });
+
+  it.each([
+    [
+      'sign-ins of one client, across addresses',
+      'auth/login',
+      (i: number) => `many${i}@example.org`,
+      6,
+    ],
+    [
+      'recovery requests for one address, whatever its letter case',
+      'auth/forgot-password',
+      (i: number) => (i % 2 ? 'One@Example.org' : 'one@example.org'),
+      3,
+    ],
+  ])('limits %s', async (_name, path, email, allowed) => {
+    t.setNow('2026-03-02T10:00:00.000Z');
+    const statuses: number[] = [];
+    for (let i = 0; i <= allowed; i += 1) {
+      statuses.push(
+        (await call(t.app, 'POST', path, { body: { email: email(i), password: 'not a password' } }))
+          .status,
+      );
+    }
+    expect(statuses.slice(0, allowed).every((status) => status !== 429)).toBe(true);
+    expect(statuses[allowed]).toBe(429);
+  });
+
+  it('counts the requests of two instances on one database together', async () => {
+    t.setNow('2026-03-02T11:00:00.000Z');
+    const second = await buildApp({
+      database: t.database,
+      settings: t.app.settings,
+      clock: () => new Date('2026-03-02T11:00:00.000Z'),
+      logger: false,
+    });
+    await second.ready();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 7; i += 1) {
+        const instance = i % 2 === 0 ? t.app : second;
+        statuses.push(
+          (
+            await call(instance, 'POST', 'auth/forgot-password', {
+              body: { email: `shared${i}@example.org` },
+            })
+          ).status,
+        );
+      }
+      expect(statuses).toEqual([200, 200, 200, 200, 200, 200, 429]);
+    } finally {
+      await second.close();
+    }
   });
 });
 

@@ -2,7 +2,14 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { testDatabaseKinds } from '../support/databases';
 import { call, dataOf, registerLearner } from '../support/http';
 import type { Learner } from '../support/http';
-import { answersFor, domainIdOf, levelsOf, questionsOf } from '../support/learning';
+import {
+  answersFor,
+  completeLessonsOf,
+  domainIdOf,
+  finalTestQuestionsOf,
+  levelsOf,
+  questionsOf,
+} from '../support/learning';
 import { signInAgain, startFirstLesson } from '../support/practice';
 import { startTestApp } from '../support/test_app';
 import type { TestApp } from '../support/test_app';
@@ -47,7 +54,8 @@ describe.each(testDatabaseKinds)('badges, certificates and notifications on %s',
       await domainIdOf(t.app, learner.token, domain),
     );
     const testId = levels[levelIndex]!.final_test_id!;
-    const questions = await questionsOf(t.app, learner.token, testId);
+    await completeLessonsOf(t.app, learner.token, levels[levelIndex]!);
+    const questions = await finalTestQuestionsOf(t.app, learner.token, testId);
     const reply = await call(t.app, 'POST', `quizzes/${testId}/submit`, {
       token: learner.token,
       body: { answers: answersFor(questions, questions.length), score: questions.length },
@@ -107,13 +115,15 @@ describe.each(testDatabaseKinds)('badges, certificates and notifications on %s',
     const badges = await get<Badge[]>(learner, 'gamification/badges');
     expect(badges.find((b) => b.code === 'first_level')!.earned).toBe(true);
 
+    // The first-lesson badge came with the lessons the final test needs.
     const notes = await get<Notifications>(learner, 'notifications?unread=1');
     expect(notes.items.map((n) => n.kind).sort()).toEqual([
+      'badge',
       'badge',
       'certificate',
       'level_unlocked',
     ]);
-    expect(notes.unread_count).toBe(3);
+    expect(notes.unread_count).toBe(4);
     expect(notes.items.find((n) => n.kind === 'level_unlocked')!.message).toContain(
       'general intermediate',
     );
@@ -185,7 +195,7 @@ describe.each(testDatabaseKinds)('badges, certificates and notifications on %s',
     const reply = await call(t.app, 'PUT', 'notifications/read-all', { token: learner.token });
     expect(reply.status).toBe(200);
     const all = await get<Notifications>(learner, 'notifications');
-    expect(all.items.length).toBe(3);
+    expect(all.items.length).toBe(4);
     expect(all.items.every((n) => n.read_at === '2026-03-02T09:10:00.000Z')).toBe(true);
     expect(all.unread_count).toBe(0);
     expect(await get<Notifications>(learner, 'notifications?unread=1')).toEqual({

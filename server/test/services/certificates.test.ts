@@ -56,16 +56,23 @@ describe('certificate page', () => {
     const html = renderCertificatePage(view);
     expect(html).toContain('Amina &lt;script&gt;alert(1)&lt;/script&gt; Haddad');
     expect(html).not.toContain('<script>');
+    expect(html).toContain('has passed the final test of the level');
     expect(html).toContain('Tourism English – Beginner');
-    expect(html).toContain('1 December 2024');
+    // What was passed, and when.
+    expect(html).toMatch(
+      /Beginner<\/span><br>on <time datetime="2024-12-01T10:00:00.000Z">1 December 2024<\/time>/,
+    );
     expect(html).toContain('Score: 87.5%');
     expect(html).toContain(view.number);
   });
 
-  it('is laid out for one A4 sheet', () => {
+  it('is laid out for one A4 sheet, and fluid on a phone', () => {
     const html = renderCertificatePage(view);
     expect(html).toMatch(/@page\s*\{\s*size:\s*A4/);
     expect(html).toMatch(/height:\s*29\dmm/);
+    expect(html).toContain('<meta name="viewport" content="width=device-width, initial-scale=1">');
+    const narrow = /@media screen and \(max-width: [^)]+\) \{([\s\S]*?)\n\}/.exec(html)?.[1] ?? '';
+    expect(narrow).toMatch(/\.sheet \{[^}]*width: auto;[^}]*height: auto;/);
   });
 
   it('leaves the score out where none applies', () => {

@@ -6,7 +6,7 @@ import { PGlite } from '@electric-sql/pglite';
 import { Kysely, sql } from 'kysely';
 import { openPostgres, openSqlite } from '../../src/db/connection';
 import type { DatabaseHandle } from '../../src/db/connection';
-import { migrateToLatest } from '../../src/db/migrate';
+import { migrate } from '../../src/db/migrate';
 import type { Database } from '../../src/db/schema';
 import { PGliteDialect } from './pglite_dialect';
 
@@ -22,7 +22,11 @@ export const testDatabaseKinds: TestDatabaseKind[] = postgresUrl
   ? ['sqlite', 'pglite', 'postgres']
   : ['sqlite', 'pglite'];
 
-export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDatabase> {
+/** A new, empty database, migrated to the latest migration or up to `migratedTo`. */
+export async function createTestDatabase(
+  kind: TestDatabaseKind,
+  migratedTo?: string,
+): Promise<TestDatabase & { schema?: string }> {
   let handle: TestDatabase;
   let schema: string | undefined;
   if (kind === 'sqlite') {
@@ -58,6 +62,6 @@ export async function createTestDatabase(kind: TestDatabaseKind): Promise<TestDa
       },
     };
   }
-  await migrateToLatest(handle.db, schema);
-  return handle;
+  await migrate(handle.db, schema, migratedTo);
+  return { ...handle, ...(schema ? { schema } : {}) };
 }

@@ -64,3 +64,30 @@ export function answersFor(questions: QuestionView[], right: number) {
     answer: i < right ? q.correct_answer : (q.options.find((o) => o !== q.correct_answer) ?? ''),
   }));
 }
+
+/** Completes every lesson of the level, as a learner must before its final test. */
+export async function completeLessonsOf(app: FastifyInstance, token: string, level: LevelView) {
+  for (const lesson of level.lessons) {
+    const reply = await call(app, 'POST', `lessons/${lesson.id}/complete`, { token });
+    if (reply.status !== 200) throw new Error(`lesson ${lesson.id}: ${reply.status}`);
+  }
+}
+
+/**
+ * A final test's questions as the learner gets them, with the right answers (which the
+ * service never sends for a final test) read from the database.
+ */
+export async function finalTestQuestionsOf(
+  app: FastifyInstance,
+  token: string,
+  quizId: number,
+): Promise<QuestionView[]> {
+  const served = await questionsOf(app, token, quizId);
+  const stored = await app.db
+    .selectFrom('questions')
+    .select(['id', 'correct_answer'])
+    .where('quiz_id', '=', quizId)
+    .execute();
+  const answers = new Map(stored.map((q) => [q.id, q.correct_answer]));
+  return served.map((q) => ({ ...q, correct_answer: answers.get(q.id) ?? '' }));
+}

@@ -3,11 +3,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
+import type { AppOptions } from '../../src/app';
 import type { Settings } from '../../src/config';
 import { loadCourseContent } from '../../src/content/loader';
 import type { ContentMinimums } from '../../src/content/validate';
 import type { MailMessage } from '../../src/services/mailer';
 import type { RewardHandler } from '../../src/services/rewards';
+import { defaultSignInThrottle } from '../../src/services/sign_in_throttle';
 import { createTestDatabase } from './databases';
 import type { TestDatabase, TestDatabaseKind } from './databases';
 
@@ -40,6 +42,7 @@ export type TestAppOptions = {
   serveWebClient?: boolean;
   /** Collects the service's log lines instead of silencing them. */
   logLines?: string[];
+  onRoute?: AppOptions['onRoute'];
 };
 
 export async function startTestApp(
@@ -64,6 +67,7 @@ export async function startTestApp(
     webDir: join(dataDir, 'web'),
     contentDir: fixtureContentDir,
     rateLimit: { perClient: 1000, perAccount: 1000, windowMs: 60_000 },
+    signInThrottle: defaultSignInThrottle,
     recoveryMinimumMs: 0,
     srsScheduler: 'sm2',
     tutor: { model: null },
@@ -80,6 +84,7 @@ export async function startTestApp(
       : false,
     rewardHandlers: options.rewardHandlers,
     serveWebClient: options.serveWebClient,
+    onRoute: options.onRoute,
   });
   const contentDir = options.contentDir === undefined ? fixtureContentDir : options.contentDir;
   if (contentDir) await loadCourseContent(database.db, contentDir, app.log, fixtureMinimums);

@@ -37,6 +37,34 @@ export function nodeFetch(): FetchFunction {
   return original as FetchFunction;
 }
 
+/**
+ * A fetch that notes each request the moment the client sends it, so a test can tell
+ * "nothing was sent" without waiting for the network, and can wait until every
+ * request has had its answer.
+ */
+export type CountingFetch = {
+  fetch: FetchFunction;
+  /** The URL of every request sent, in order. */
+  sent: string[];
+  /** How many requests are still waiting for their answer. */
+  inFlight(): number;
+};
+
+export function countingFetch(inner: FetchFunction = nodeFetch()): CountingFetch {
+  const sent: string[] = [];
+  let open = 0;
+  const fetch: FetchFunction = async (url, init) => {
+    sent.push(url);
+    open += 1;
+    try {
+      return await inner(url, init);
+    } finally {
+      open -= 1;
+    }
+  };
+  return { fetch, sent, inFlight: () => open };
+}
+
 /** What the scripted server saw of one request. */
 export type ReceivedRequest = {
   method: string;

@@ -4,7 +4,7 @@ import { reply } from '../api/test_support';
 import { AppRouter } from './app_router';
 import { RouterView } from './router_view';
 import type { TestServices } from './screen_test_support';
-import { laterNavigator, startTestServices } from './screen_test_support';
+import { laterNavigator, startTestServices, untilIdle } from './screen_test_support';
 
 let services: TestServices;
 let router: AppRouter;
@@ -58,7 +58,7 @@ it('switches tabs by replacing the location and keeps one shell', async () => {
   await waitFor(() => expect(screen.getByRole('tab', { name: 'Profile, 3' })).toBeTruthy());
   expect(notificationRequests()[0].query).toEqual({ unread: '1' });
   // The shell loads its count once; later tab switches must not load it again.
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await untilIdle(services.requests);
   const countsLoaded = notificationRequests().length;
 
   fireEvent.press(screen.getByRole('tab', { name: 'Games' }));
@@ -78,7 +78,7 @@ it('switches tabs by replacing the location and keeps one shell', async () => {
   fireEvent.press(screen.getByRole('tab', { name: 'Chat' }));
   await waitFor(() => expect(router.location).toBe('/chat'));
   expect(rootRoutes().map((r) => r.key)).toEqual([shellKey]);
-  await new Promise((resolve) => setTimeout(resolve, 150));
+  await untilIdle(services.requests);
   expect(notificationRequests()).toHaveLength(countsLoaded);
 });
 

@@ -1,9 +1,10 @@
 // Helpers for screen tests only; never import from app code (it pulls in node:http).
-import { act } from '@testing-library/react-native';
+import { act, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ApiClient } from '../api/api_client';
-import { MemorySecureStorage, ScriptedServer, nodeFetch } from '../api/test_support';
+import type { CountingFetch } from '../api/test_support';
+import { MemorySecureStorage, ScriptedServer, countingFetch } from '../api/test_support';
 import { AuthProvider } from '../auth/auth_provider';
 import type { AppServices, MessageKind, Navigator } from '../screen_state';
 import { AppServicesContext } from '../screen_state';
@@ -29,6 +30,10 @@ export type TestServices = AppServices & {
   server: ScriptedServer;
   storage: MemorySecureStorage;
   messages: ShownMessage[];
+  /** Every request the client sent, noted when it was sent. */
+  requests: CountingFetch;
+  /** Paths (below the base URL) of the requests the client sent, in order. */
+  sentPaths(): string[];
   wrap(element: ReactElement): ReactElement;
 };
 
@@ -48,7 +53,9 @@ export async function startTestServices(
 ): Promise<TestServices> {
   const server = new ScriptedServer();
   const storage = new MemorySecureStorage(initialStorage);
-  const api = new ApiClient(await server.start(), storage, { fetch: nodeFetch() });
+  const requests = countingFetch();
+  const baseUrl = await server.start();
+  const api = new ApiClient(baseUrl, storage, { fetch: requests.fetch });
   const auth = new AuthProvider(api);
   const messages: ShownMessage[] = [];
   const services: AppServices = {
@@ -65,20 +72,26 @@ export async function startTestServices(
     server,
     storage,
     messages,
+    requests,
+    sentPaths: () => requests.sent.map((url) => url.slice(baseUrl.length).split('?')[0]),
     wrap: (element) => <Provider>{element}</Provider>,
   };
 }
 
-/** Polls `check`, letting the screen redraw between tries. */
-export async function until(check: () => void, ms = 2000): Promise<void> {
-  const end = Date.now() + ms;
+/**
+ * Lets all work already started run on until it waits for something outside the
+ * process: a macrotask turn comes only after every chained promise has run, so a
+ * request that an action was going to send has been handed to fetch by then.
+ */
+export async function settle(): Promise<void> {
+  await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
+}
+
+/** Waits until no request of the client is waiting for its answer, and nothing new starts. */
+export async function untilIdle(requests: CountingFetch): Promise<void> {
   for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (Date.now() > end) throw error;
-    }
-    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+    await waitFor(() => expect(requests.inFlight()).toBe(0));
+    await settle();
+    if (requests.inFlight() === 0) return;
   }
 }

@@ -5,7 +5,8 @@ export type QuestionRecord = {
   id: number;
   question: string;
   options: string[];
-  correct_answer: string;
+  /** Left out of final tests: the service scores them, and the answers stay with it. */
+  correct_answer?: string;
   explanation: string | null;
   type: string | null;
   difficulty: string | null;
@@ -28,6 +29,12 @@ export function questionRecord(row: QuestionRow): QuestionRecord {
     type: row.category,
     difficulty: row.difficulty,
   };
+}
+
+/** A final test's question: without its answer, nor the explanation that gives it away. */
+export function withoutAnswer(record: QuestionRecord): QuestionRecord {
+  const { correct_answer: _answer, ...rest } = record;
+  return { ...rest, explanation: null };
 }
 
 export type QuizSummary = {
@@ -73,7 +80,7 @@ export const questionRecordSchema = {
     type: { type: ['string', 'null'] },
     difficulty: { type: ['string', 'null'] },
   },
-  required: ['id', 'question', 'options', 'correct_answer'],
+  required: ['id', 'question', 'options'],
 } as const;
 
 export const quizSummarySchema = {

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking, RefreshControl } from 'react-native';
 
 import { defaultBaseUrl } from '../../../core/api/api_client';
@@ -6,8 +6,8 @@ import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
 import {
   recordingNavigator,
+  settle,
   startTestServices,
-  until,
 } from '../../../core/utils/screen_test_support';
 import { siteRootOf } from '../certificate_rules';
 import { AchievementsScreen } from './achievements_screen';
@@ -38,7 +38,8 @@ async function open(badges: Answer, certificates: Answer, hold = false) {
     else send();
   };
   render(services.wrap(<AchievementsScreen />));
-  if (!hold) await until(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
+  if (!hold)
+    await waitFor(() => expect(screen.queryByLabelText('Loading...')).not.toBeOnTheScreen());
 }
 
 const tabs = () => screen.getAllByRole('tab').map((tab) => tab.props.accessibilityLabel as string);
@@ -59,11 +60,11 @@ describe('loading', () => {
   it('asks for the badges first, then the certificates, and counts 0 meanwhile', async () => {
     await open(list([{ name: 'A' }, { name: 'B' }]), list([{ title: 'C' }]), true);
     expect(tabs()).toEqual(['Badges (0)', 'Certificates (0)']);
-    await until(() => expect(held).toHaveLength(1));
+    await waitFor(() => expect(held).toHaveLength(1));
     expect(services.server.received.map((r) => r.path)).toEqual(['gamification/badges']);
     holding = false;
     held[0]();
-    await until(() => expect(tabs()).toEqual(['Badges (2)', 'Certificates (1)']));
+    await waitFor(() => expect(tabs()).toEqual(['Badges (2)', 'Certificates (1)']));
     expect(services.server.received.map((r) => r.path)).toEqual([
       'gamification/badges',
       'certificates',
@@ -141,7 +142,7 @@ describe('certificates', () => {
     await open(list([]), list([cert]));
     showCertificates();
     fireEvent.press(screen.getByRole('button', { name: 'Print' }));
-    await until(() => expect(Linking.openURL).toHaveBeenCalled());
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalled());
     expect(Linking.canOpenURL).toHaveBeenCalledWith(cert.print_url);
     expect(Linking.openURL).toHaveBeenCalledWith(cert.print_url);
   });
@@ -155,7 +156,7 @@ describe('certificates', () => {
     await open(list([]), list([record]));
     showCertificates();
     fireEvent.press(screen.getByRole('button', { name: 'Print' }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    await settle();
     if (opened === null) expect(Linking.openURL).not.toHaveBeenCalled();
     else expect(Linking.openURL).toHaveBeenCalledWith(siteRootOf(defaultBaseUrl()) + opened);
     expect(screen.getByRole('button', { name: 'Print' })).toBeTruthy();
@@ -167,7 +168,7 @@ describe('certificates', () => {
     showCertificates();
     expect(screen.queryByText('%', { exact: false })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Share' }));
-    await until(() => expect(Linking.openURL).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(Linking.openURL).toHaveBeenCalledTimes(1));
     const link = new URL(jest.mocked(Linking.openURL).mock.calls[0][0]);
     expect(link.hostname).toBe('wa.me');
     expect(link.searchParams.get('text')).toBe(
@@ -181,12 +182,12 @@ describe('certificates', () => {
     showCertificates();
     answers.certificates = list([{ title: 'First' }, { title: 'Second' }]);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await until(() => expect(screen.getByText('Second')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Second')).toBeTruthy());
     expect(tabs()).toEqual(['Badges (1)', 'Certificates (2)']);
     answers.certificates = refused;
     answers['gamification/badges'] = list([]);
     await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    await until(() => expect(tabs()).toEqual(['Badges (0)', 'Certificates (2)']));
+    await waitFor(() => expect(tabs()).toEqual(['Badges (0)', 'Certificates (2)']));
     expect(screen.getByText('Second')).toBeTruthy();
   });
 });

@@ -2,7 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  settle,
+  startTestServices,
+} from '../../../core/utils/screen_test_support';
 import { LoginScreen } from './login_screen';
 
 let services: TestServices;
@@ -41,8 +45,8 @@ describe('sign-in validation', () => {
     for (const text of all.filter((t) => !shown.includes(t))) {
       expect(screen.queryByText(text)).toBeNull();
     }
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(services.server.received).toHaveLength(0);
+    await settle();
+    expect(services.sentPaths()).toEqual([]);
   });
 
   it('lets a lone "@" through and shows the refusal in red', async () => {

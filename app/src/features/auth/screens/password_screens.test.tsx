@@ -2,7 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  settle,
+  startTestServices,
+} from '../../../core/utils/screen_test_support';
 import { ChangePasswordScreen } from './change_password_screen';
 import { ForgotPasswordScreen } from './forgot_password_screen';
 
@@ -19,8 +23,6 @@ afterEach(async () => {
   await services.server.stop();
   jest.restoreAllMocks();
 });
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('password recovery', () => {
   beforeEach(() => {
@@ -39,7 +41,7 @@ describe('password recovery', () => {
     send();
     expect(screen.getByText(message)).toBeTruthy();
     await settle();
-    expect(services.server.received).toHaveLength(0);
+    expect(services.sentPaths()).toEqual([]);
   });
 
   it('sends the trimmed address, confirms with it as typed, and can send again', async () => {
@@ -98,7 +100,7 @@ describe('password change', () => {
     );
     expect(all).toEqual(shown);
     await settle();
-    expect(services.server.received).toHaveLength(0);
+    expect(services.sentPaths()).toEqual([]);
   });
 
   it('sends the three texts as typed, confirms in green and goes back', async () => {

@@ -2,7 +2,11 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  settle,
+  startTestServices,
+} from '../../../core/utils/screen_test_support';
 import { RegisterScreen } from './register_screen';
 
 let services: TestServices;
@@ -31,7 +35,6 @@ function fill(form: Form) {
 const agree = () =>
   fireEvent.press(screen.getByRole('checkbox', { name: 'I agree to the Terms of Service' }));
 const create = () => fireEvent.press(screen.getByRole('button', { name: 'Create Account' }));
-const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describe('registration validation', () => {
   it.each<[Partial<Form>, string[]]>([
@@ -54,7 +57,7 @@ describe('registration validation', () => {
     );
     expect(messages.sort()).toEqual([...shown].sort());
     await settle();
-    expect(services.server.received).toHaveLength(0);
+    expect(services.sentPaths()).toEqual([]);
     expect(services.messages).toEqual([]);
   });
 
@@ -69,7 +72,7 @@ describe('registration validation', () => {
       { text: 'Please agree to the Terms of Service', kind: 'error' },
     ]);
     await settle();
-    expect(services.server.received).toHaveLength(0);
+    expect(services.sentPaths()).toEqual([]);
   });
 
   it('does not tick the box when the terms text is tapped', () => {

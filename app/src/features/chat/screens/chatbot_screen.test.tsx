@@ -1,4 +1,11 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import {
+  fireEvent,
+  render,
+  screen,
+  waitFor,
+  waitForElementToBeRemoved,
+  within,
+} from '@testing-library/react-native';
 import type { ServerResponse } from 'node:http';
 
 import type { ReceivedRequest } from '../../../core/api/test_support';
@@ -6,8 +13,8 @@ import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
 import {
   recordingNavigator,
+  settle,
   startTestServices,
-  until,
 } from '../../../core/utils/screen_test_support';
 import { ChatbotScreen } from './chatbot_screen';
 
@@ -44,7 +51,7 @@ async function open(topic: string | null, start: Answer[]) {
     reply(response, 404, { status: false, message: 'no script' });
   };
   render(services.wrap(<ChatbotScreen topic={topic} />));
-  await until(() =>
+  await waitFor(() =>
     expect(screen.queryAllByTestId(/^entry-(bot|user|notice)$/).length).toBeGreaterThan(0),
   );
 }
@@ -69,6 +76,9 @@ const entryTexts = () =>
   });
 
 const messageRequests = () => services.server.received.filter((r) => r.path.endsWith('/message'));
+/** Messages the client has sent, counted at its fetch (the server may not have them yet). */
+const messagesSent = () => services.sentPaths().filter((path) => path.endsWith('/message'));
+const typingShown = () => screen.queryByTestId('typing-indicator');
 
 describe('starting the conversation', () => {
   it('without a topic: the tutor title, an empty start body and the greeting', async () => {
@@ -109,8 +119,8 @@ describe('starting the conversation', () => {
     type('Hello');
     fireEvent.press(sendButton());
     fireEvent(field(), 'submitEditing');
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(messageRequests()).toHaveLength(enabled ? 1 : 0);
+    await settle();
+    expect(messagesSent()).toHaveLength(enabled ? 1 : 0);
   });
 
   it('a retry after a failed start keeps the notice with its button and adds the greeting', async () => {
@@ -119,7 +129,7 @@ describe('starting the conversation', () => {
       started(9, 'Back!'),
     ]);
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
-    await until(() => expect(screen.getAllByTestId('entry-bot')).toHaveLength(1));
+    await waitFor(() => expect(screen.getAllByTestId('entry-bot')).toHaveLength(1));
     expect(entryTexts()).toEqual([
       ['entry-notice', 'Server error (500).|Retry'],
       ['entry-bot', 'Back!'],
@@ -127,7 +137,7 @@ describe('starting the conversation', () => {
     expect(field().props.editable).toBe(true);
     type('Hi');
     fireEvent.press(sendButton());
-    await until(() => expect(messageRequests()).toHaveLength(1));
+    await waitFor(() => expect(messageRequests()).toHaveLength(1));
     expect(messageRequests()[0].path).toBe('chat/bot/9/message');
   });
 });
@@ -155,7 +165,7 @@ describe('sending a message', () => {
     script.message = (_request, response) => reply(response, answer[0], answer[1]);
     type('  I like tea.  ');
     fireEvent.press(sendButton());
-    await until(() => expect(screen.queryByTestId('typing-indicator')).toBeNull());
+    await waitForElementToBeRemoved(typingShown);
     expect(messageRequests().map((r) => [r.path, r.body])).toEqual([
       ['chat/bot/5/message', { message: 'I like tea.' }],
     ]);
@@ -167,8 +177,8 @@ describe('sending a message', () => {
     await open(null, [started(5)]);
     type('   ');
     fireEvent.press(sendButton());
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(messageRequests()).toHaveLength(0);
+    await settle();
+    expect(messagesSent()).toHaveLength(0);
     expect(field().props.value).toBe('   ');
     expect(screen.queryAllByTestId('entry-user')).toHaveLength(0);
   });
@@ -185,10 +195,11 @@ describe('sending a message', () => {
     type('Second');
     fireEvent.press(sendButton());
     fireEvent(field(), 'submitEditing');
-    await until(() => expect(answer).not.toBeNull());
+    await waitFor(() => expect(answer).not.toBeNull());
+    expect(messagesSent()).toHaveLength(1);
     expect(field().props.value).toBe('Second');
     answer!();
-    await until(() => expect(screen.queryByTestId('typing-indicator')).toBeNull());
+    await waitForElementToBeRemoved(typingShown);
     expect(messageRequests().map((r) => r.body)).toEqual([{ message: 'First' }]);
     expect(entryTexts().slice(1)).toEqual([
       ['entry-user', 'First'],
@@ -196,7 +207,7 @@ describe('sending a message', () => {
     ]);
     // After the reply the waiting text can go out, in the same conversation.
     fireEvent.press(sendButton());
-    await until(() => expect(messageRequests()).toHaveLength(2));
+    await waitFor(() => expect(messageRequests()).toHaveLength(2));
     expect(messageRequests()[1].path).toBe('chat/bot/5/message');
   });
 

@@ -33,19 +33,20 @@ async function elapse(ms: number) {
   });
 }
 
-/** Waits in real time, without moving the fake clock, until `check` passes. */
-async function until(check: () => void) {
-  for (let attempt = 0; attempt < 100; attempt += 1) {
-    try {
-      check();
-      return;
-    } catch {
-      await act(async () => {
-        await new Promise((resolve) => realSetTimeout(resolve, 10));
-      });
-    }
+/**
+ * Waits in real time, without moving the fake clock, until `text` is shown. (The
+ * testing library's waitFor advances fake timers, which would tick the countdown.)
+ */
+async function untilShown(text: string) {
+  // hrtime is the one clock the fake timers leave alone.
+  const end = process.hrtime.bigint() + 30_000_000_000n;
+  for (;;) {
+    if (screen.queryByText(text) !== null) return;
+    if (process.hrtime.bigint() > end) throw new Error(`"${text}" was not shown`);
+    await act(async () => {
+      await new Promise((resolve) => realSetTimeout(resolve, 10));
+    });
   }
-  check();
 }
 
 const q = (
@@ -109,7 +110,7 @@ describe('scoring rules', () => {
 describe('a plain game', () => {
   it('colours the choice, ignores a second tap, moves on after 800 ms and scores without time', async () => {
     open({ name: 'Word Match: Travel', type: 'word_match', questions: QUESTIONS.slice(0, 3) });
-    await until(() => screen.getByText('A place to sleep'));
+    await untilShown('A place to sleep');
     expect(screen.getByText('Word Match: Travel')).toBeTruthy();
     expect(screen.queryByRole('timer')).toBeNull();
     expect(screen.getByText('0 pts')).toBeTruthy();
@@ -133,7 +134,7 @@ describe('a plain game', () => {
     await elapse(800);
     choose('menu');
     await elapse(800);
-    await until(() => screen.getByText('66% Score!'));
+    await untilShown('66% Score!');
     expect(StyleSheet.flatten(screen.getByText('66% Score!').props.style).color).toBe('#AE5402');
     expect(screen.getByText('2 / 3 correct')).toBeTruthy();
     expect(screen.queryByText(/Time remaining/)).toBeNull();
@@ -144,18 +145,18 @@ describe('a plain game', () => {
 
   it('shows the result even when the score is refused', async () => {
     open({ type: 'word_match', questions: QUESTIONS.slice(2, 3) }, fail(500, 'Could not save'));
-    await until(() => screen.getByText('A list of dishes'));
+    await untilShown('A list of dishes');
     expect(screen.getByText('Games')).toBeTruthy();
     choose('menu');
     await elapse(800);
-    await until(() => screen.getByText('100% Score!'));
+    await untilShown('100% Score!');
     expect(screen.getByText('🏆')).toBeTruthy();
     expect(services.messages).toEqual([]);
   });
 
   it('cannot get past a question without options', async () => {
     open({ type: 'word_match', questions: [q('Nothing to choose', null, 'x'), QUESTIONS[0]] });
-    await until(() => screen.getByText('Nothing to choose'));
+    await untilShown('Nothing to choose');
     expect(screen.queryAllByRole('button').map((b) => b.props.accessibilityLabel)).toEqual([
       'Back',
     ]);
@@ -177,11 +178,11 @@ describe('loading failures', () => {
     ['a game whose questions are null', { questions: null }, 'No questions available', 'Games'],
   ])('%s shows the error view with Retry', async (_case, game, message, title) => {
     open(game);
-    await until(() => screen.getByText(message));
+    await untilShown(message);
     expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     script(services.server, { 'GET games/12': ok({ questions: QUESTIONS.slice(0, 1) }) });
     tap('Retry');
-    await until(() => screen.getByText('A place to sleep'));
+    await untilShown('A place to sleep');
     expect(calls(services.server)).toEqual(['GET games/12', 'GET games/12']);
   });
 });
@@ -191,7 +192,7 @@ describe('a speed quiz', () => {
 
   it('counts down, turns the chip red from 10 s and moves on after 400 ms', async () => {
     open(speedQuiz);
-    await until(() => screen.getByText('A place to sleep'));
+    await untilShown('A place to sleep');
     expect(screen.getByRole('timer', { name: '60s' })).toBeTruthy();
     choose('hotel');
     await elapse(399);
@@ -210,13 +211,13 @@ describe('a speed quiz', () => {
 
   it('ends on the tick after 0 and scores the unanswered questions as wrong', async () => {
     open(speedQuiz);
-    await until(() => screen.getByText('A place to sleep'));
+    await untilShown('A place to sleep');
     choose('hotel');
     await elapse(60_000);
     expect(screen.getByText('0s')).toBeTruthy();
     expect(scores()).toEqual([]);
     await elapse(1000);
-    await until(() => screen.getByText('25% Score!'));
+    await untilShown('25% Score!');
     expect(screen.getByText('1 / 4 correct')).toBeTruthy();
     expect(screen.getByText('Time remaining: 0s')).toBeTruthy();
     expect(scores()).toEqual([{ score: 1, total: 4, time_left: 0 }]);
@@ -224,13 +225,13 @@ describe('a speed quiz', () => {
 
   it('sends the seconds left when the last answer comes first, and Play Again starts over', async () => {
     open({ ...speedQuiz, questions: QUESTIONS.slice(0, 2) });
-    await until(() => screen.getByText('A place to sleep'));
+    await untilShown('A place to sleep');
     await elapse(5000);
     choose('hotel');
     await elapse(400);
     choose('boarding pass');
     await elapse(400);
-    await until(() => screen.getByText('100% Score!'));
+    await untilShown('100% Score!');
     expect(scores()).toEqual([{ score: 2, total: 2, time_left: 55 }]);
     expect(screen.getByText('Time remaining: 55s')).toBeTruthy();
     // Once the result is shown the countdown no longer runs.
@@ -246,7 +247,7 @@ describe('a speed quiz', () => {
 
   it('leaving stops the countdown and sends nothing', async () => {
     const view = open(speedQuiz);
-    await until(() => screen.getByText('A place to sleep'));
+    await untilShown('A place to sleep');
     tap('Back');
     expect(nav.calls).toEqual(['pop']);
     view.unmount();

@@ -3,7 +3,11 @@ import { Text } from 'react-native';
 
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  untilIdle,
+} from '../../../core/utils/screen_test_support';
 import { MainShell, _MainShellState } from './main_shell';
 
 let services: TestServices;
@@ -54,7 +58,7 @@ it.each<[string, number, unknown]>([
   services.server.handle = (_request, response) => reply(response, status, body);
   open('/games');
   await waitFor(() => expect(services.server.received).toHaveLength(1));
-  await new Promise((resolve) => setTimeout(resolve, 30));
+  await untilIdle(services.requests);
   expect(screen.queryByTestId('unread-badge')).toBeNull();
   expect(screen.getByRole('tab', { name: 'Profile' })).toBeTruthy();
 });

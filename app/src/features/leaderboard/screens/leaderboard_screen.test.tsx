@@ -1,12 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import {
-  recordingNavigator,
-  startTestServices,
-  until,
-} from '../../../core/utils/screen_test_support';
+import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
 import { LeaderboardScreen, leaderboardRow } from './leaderboard_screen';
 
 let services: TestServices;
@@ -20,7 +16,7 @@ async function open(status: number, body: unknown) {
     reply(response, 404, { status: false, message: 'no script' });
   };
   render(services.wrap(<LeaderboardScreen />));
-  await until(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading...')).not.toBeOnTheScreen());
 }
 
 const rowLabels = () =>

@@ -1,14 +1,10 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { reply } from '../../../core/api/test_support';
 import { AppColors } from '../../../core/theme/app_theme';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import {
-  recordingNavigator,
-  startTestServices,
-  until,
-} from '../../../core/utils/screen_test_support';
+import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
 import { NotificationsScreen, isRead } from './notifications_screen';
 
 type Answer = [number, unknown];
@@ -33,7 +29,7 @@ async function open(list: Answer) {
     reply(response, 404, { status: false, message: 'no script' });
   };
   render(services.wrap(<NotificationsScreen />));
-  await until(() => expect(screen.queryByLabelText('Loading...')).toBeNull());
+  await waitFor(() => expect(screen.queryByLabelText('Loading...')).not.toBeOnTheScreen());
 }
 
 const titleColour = (title: string) =>
@@ -106,7 +102,7 @@ describe('the list and "Read All"', () => {
       { title: 'Streak', message: 'Keep going', read_at: '2025-03-05 10:00' },
     ]);
     fireEvent.press(readAll()!);
-    await until(() => expect(titleColour('Streak')).toBe(AppColors.textLight));
+    await waitFor(() => expect(titleColour('Streak')).toBe(AppColors.textLight));
     expect(calls()).toEqual([
       'GET notifications',
       'PUT notifications/read-all',
@@ -134,8 +130,8 @@ describe('the list and "Read All"', () => {
     answers.readAll = readAllAnswer;
     answers.list = reload;
     fireEvent.press(readAll()!);
-    await until(() => expect(calls()).toHaveLength(3));
-    await until(() => expect(screen.getByText(shown)).toBeTruthy());
+    await waitFor(() => expect(calls()).toHaveLength(3));
+    await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(titleColour(shown)).toBe(AppColors.textDark);
     expect(screen.queryByText('Server error')).toBeNull();
     expect(services.messages).toEqual([]);

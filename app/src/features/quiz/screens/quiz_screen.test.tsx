@@ -58,12 +58,76 @@ describe('on the real service', () => {
     expect(services.nav.calls).toEqual(['pop']);
   });
 
+  it("shows the service's score for a final test, whose answers it does not send", async () => {
+    const services = learnerServices(service.baseUrl);
+    const domainId = (await registerLearner(services, 'business')) ?? 0;
+    const levels = (await services.api.getLevels(domainId)).data?.items as JsonMap[];
+    for (const lesson of levels[0].lessons as JsonMap[]) {
+      expect((await services.api.completeLesson(Number(lesson.id))).success).toBe(true);
+    }
+    const id = Number(levels[0].final_test_id);
+    const questions = (await services.api.getQuiz(id)).data?.questions as JsonMap[];
+    expect(questions.some((question) => 'correct_answer' in question)).toBe(false);
+    render(services.wrap(<QuizScreen id={id} />));
+    await screen.findByText(`Question 1/${questions.length}`);
+    // Without answers to compare with, these choices are the first option of each question.
+    answerAll(questions, 0, { next: 'Next', submit: 'Submit' });
+
+    const levelId = Number(levels[0].id);
+    await waitFor(async () => {
+      const tests = (await services.api.getQuizzes({ levelId })).data?.items as JsonMap[];
+      expect(tests[0]?.attempts).toBe(1);
+    });
+    const tests = (await services.api.getQuizzes({ levelId })).data?.items as JsonMap[];
+    const servicePercent = Number(tests[0]?.best_percent);
+    const serviceScore = Math.round((servicePercent * questions.length) / 100);
+    expect(await screen.findByText(`${serviceScore} / ${questions.length} correct`)).toBeTruthy();
+    expect(
+      screen.getByText(`${Math.trunc((serviceScore * 100) / questions.length)}%`),
+    ).toBeTruthy();
+  });
+
   it('shows "No questions available" for a quiz that does not exist', async () => {
     const services = learnerServices(service.baseUrl);
     await registerLearner(services);
     render(services.wrap(<QuizScreen id={0} />));
     await screen.findByText('No questions available');
     expect(screen.getByText('Quiz')).toBeTruthy();
+  });
+});
+
+describe('whose score the result page shows', () => {
+  const questions = [
+    { id: 1, question: 'Two plus two?', options: ['4', '5'], correct_answer: '4' },
+    { id: 2, question: 'Sky colour?', options: ['blue', 'red'], correct_answer: 'blue' },
+    { id: 3, question: 'Ice is?', options: ['cold', 'hot'], correct_answer: 'cold' },
+  ];
+  const withoutAnswers = questions.map(({ correct_answer: _answer, ...rest }) => rest);
+
+  it.each([
+    // A lesson quiz is scored on the client, whatever the reply says.
+    ['lesson', questions, { score: 0, total: 3 }, '2 / 3 correct', '66%'],
+    // A final test comes without answers: the reply's score is the one shown.
+    ['final_test', withoutAnswers, { score: 3, total: 3 }, '3 / 3 correct', '100%'],
+    ['final_test', withoutAnswers, {}, '0 / 3 correct', '0%'],
+  ])('a %s quiz shows the right score', async (kind, served, result, scoreText, percentText) => {
+    const server = new ScriptedServer();
+    const services = learnerServices(await server.start());
+    server.handle = (request, response) => {
+      if (request.path === 'quizzes/8') {
+        return reply(response, 200, { status: true, data: { kind, questions: served } });
+      }
+      reply(response, 200, { status: true, data: result });
+    };
+    try {
+      render(services.wrap(<QuizScreen id={8} />));
+      await screen.findByText('Two plus two?');
+      answerAll(questions, 2, { next: 'Next', submit: 'Submit' });
+      expect(await screen.findByText(scoreText)).toBeTruthy();
+      expect(screen.getByText(percentText)).toBeTruthy();
+    } finally {
+      await server.stop();
+    }
   });
 });
 

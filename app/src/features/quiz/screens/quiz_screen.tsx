@@ -5,7 +5,7 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { stringOf } from '../../../core/utils/json_readers';
+import { intOf, stringOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { courseEnglish, headingProps } from '../../../widgets/accessibility';
 import { BAppBar } from '../../../widgets/app_bar';
@@ -26,6 +26,11 @@ export class _QuizScreenState extends ScreenState<Props> {
   _answers = new Map<number, string>();
   _loading = true;
   _showResult = false;
+  /**
+   * A level's final test comes without its answers (the service keeps them, so that its
+   * certificate cannot be read off the questions): its score is the one the service sends back.
+   */
+  _isFinalTest = false;
 
   initState(): void {
     void this._load();
@@ -38,7 +43,10 @@ export class _QuizScreenState extends ScreenState<Props> {
   async _load(): Promise<void> {
     const res = await this.api.getQuiz(this.props.id);
     this.setState(() => {
-      if (res.success && res.data) this._questions = listOf(res.data, 'questions', 'items');
+      if (res.success && res.data) {
+        this._questions = listOf(res.data, 'questions', 'items');
+        this._isFinalTest = stringOf(res.data.kind) === 'final_test';
+      }
       this._loading = false;
     });
   }
@@ -68,7 +76,10 @@ export class _QuizScreenState extends ScreenState<Props> {
     );
     if (!this.mounted) return;
     if (res.success) {
-      this.setState(() => (this._showResult = true));
+      this.setState(() => {
+        if (this._isFinalTest) this._score = intOf(res.data?.score);
+        this._showResult = true;
+      });
       return;
     }
     this.showMessage(res.message, 'error', undefined, {

@@ -7,13 +7,18 @@ import type { ReceivedRequest } from '../../../core/api/test_support';
 import {
   MemorySecureStorage,
   ScriptedServer,
-  nodeFetch,
+  countingFetch,
   reply,
 } from '../../../core/api/test_support';
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { AppRootContext } from '../../../core/utils/app_root';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  settle,
+  startTestServices,
+  untilIdle,
+} from '../../../core/utils/screen_test_support';
 import { BrimwellApp, _BrimwellAppState } from '../../../main';
 import { SettingsScreen } from './settings_screen';
 
@@ -58,6 +63,7 @@ async function open(user: Record<string, unknown>) {
   };
   await services.auth.login('ana@example.com', 'pw');
   services.server.received.length = 0;
+  services.requests.sent.length = 0;
   rebuilds = 0;
   const root = { rebuild: () => (rebuilds += 1) };
   render(
@@ -147,8 +153,8 @@ describe('learning domain', () => {
   it('without a chosen domain shows "Not selected" and asks for nothing', async () => {
     await open({ selected_domain: '0' });
     expect(screen.getByRole('button', { name: 'Learning Domain, Not selected' })).toBeTruthy();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(services.server.received).toHaveLength(0);
+    await settle();
+    expect(services.sentPaths()).toEqual([]);
   });
 
   it('with a chosen domain shows "..." until its name arrives', async () => {
@@ -179,7 +185,7 @@ describe('learning domain', () => {
       reply(response, status, { status: status === 200, message: 'Not found', data });
     };
     await waitFor(() => expect(answered).toBe(true));
-    await new Promise((resolve) => setTimeout(resolve, 30));
+    await untilIdle(services.requests);
     expect(screen.getByRole('button', { name: 'Learning Domain, ...' })).toBeTruthy();
     expect(services.messages).toEqual([]);
   });
@@ -210,8 +216,8 @@ describe('sign-out', () => {
     expect(screen.getByText('Are you sure you want to logout?')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Are you sure you want to logout?')).toBeNull();
-    await new Promise((resolve) => setTimeout(resolve, 30));
-    expect(logoutRequests()).toHaveLength(0);
+    await settle();
+    expect(services.sentPaths()).not.toContain('auth/logout');
     expect(services.auth.isAuthenticated).toBe(true);
     expect(services.storage.values.get('access_token')).toBe('acc-1');
     expect(nav.calls).toEqual([]);
@@ -235,21 +241,13 @@ describe('sign-out', () => {
   });
 });
 
-/** Waits until the server has had no new request for a while. */
-async function quiet(server: ScriptedServer) {
-  let seen = -1;
-  while (seen !== server.received.length) {
-    seen = server.received.length;
-    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
-  }
-}
-
 describe('in the whole program', () => {
   it('choosing Arabic passes through the splash to the home tab, right to left and signed in', async () => {
     const server = new ScriptedServer();
     running.push(server);
+    const requests = countingFetch();
     const api = new ApiClient(await server.start(), new MemorySecureStorage(), {
-      fetch: nodeFetch(),
+      fetch: requests.fetch,
     });
     const user = { first_name: 'Ana', selected_domain: 3, placement_done: true };
     server.handle = (request, response) => {
@@ -294,6 +292,6 @@ describe('in the whole program', () => {
     expect(root._authProvider.isAuthenticated).toBe(true);
     // The home tab goes on loading; let it finish before the server goes away.
     jest.useRealTimers();
-    await quiet(server);
+    await untilIdle(requests);
   });
 });

@@ -1,0 +1,28 @@
+// Compiles the service to one JavaScript file, server/dist/main.js, so that it starts
+// with plain node and no TypeScript compiler at run time. Packages stay in node_modules;
+// the pronunciation worker, already JavaScript, is copied beside the output.
+import { copyFileSync, mkdirSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { build } from 'esbuild';
+
+const serverDir = join(dirname(fileURLToPath(import.meta.url)), '..');
+const outDir = join(serverDir, 'dist');
+
+mkdirSync(outDir, { recursive: true });
+await build({
+  entryPoints: [join(serverDir, 'src', 'main.ts')],
+  outfile: join(outDir, 'main.js'),
+  bundle: true,
+  platform: 'node',
+  format: 'esm',
+  target: 'node20',
+  packages: 'external',
+  sourcemap: true,
+  logLevel: 'warning',
+});
+copyFileSync(
+  join(serverDir, 'src', 'services', 'audio', 'espeak_worker.mjs'),
+  join(outDir, 'espeak_worker.mjs'),
+);
+console.log('[build] the service is compiled to server/dist/main.js');

@@ -24,7 +24,8 @@ import { BTextButton } from '../../../widgets/text_button';
 import { TextController } from '../../auth/auth_form';
 import { chatLabel } from '../chat_labels';
 import { ScrollController } from '../scroll_controller';
-import { headingProps } from '../../../widgets/accessibility';
+import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import { useFocusOnStep } from '../../../widgets/focus';
 
 type Props = { topic: string | null };
 
@@ -134,6 +135,11 @@ export function ChatbotScreen({ topic }: Props) {
   const insets = useSafeAreaInsets();
   const bubbleWidth = width * 0.75;
   const enabled = state._inputEnabled;
+  const count = state._messages.length;
+  const latest = state._messages[count - 1];
+  // The tutor's replies are said as they arrive; focus goes back to the message field.
+  useAnnouncement(latest?.role === 'bot' ? latest.text : null, count);
+  const inputRef = useFocusOnStep<TextInput>(enabled ? `ready-${count}` : null);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <KeyboardAvoidingView
@@ -174,6 +180,7 @@ export function ChatbotScreen({ topic }: Props) {
         </ScrollView>
         <View style={[styles.inputBar, { paddingBottom: 4 + insets.bottom }]}>
           <TextInput
+            ref={inputRef}
             aria-label={AppLocalizations.get('type_message')}
             placeholder={AppLocalizations.get('type_message')}
             placeholderTextColor={AppColors.textLight}
@@ -213,7 +220,7 @@ function Bubble({ entry, maxWidth }: { entry: ChatEntry; maxWidth: number }) {
       testID={`entry-${entry.role}`}
       style={[styles.bubble, { maxWidth }, mine ? styles.userBubble : styles.botBubble]}
     >
-      <Text testID="entry-text" style={mine ? styles.userText : styles.botText}>
+      <Text testID="entry-text" {...courseEnglish} style={mine ? styles.userText : styles.botText}>
         {entry.text}
       </Text>
     </View>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
 import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
@@ -109,6 +109,7 @@ describe('scoring rules', () => {
 
 describe('a plain game', () => {
   it('colours the choice, ignores a second tap, moves on after 800 ms and scores without time', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     open({ name: 'Word Match: Travel', type: 'word_match', questions: QUESTIONS.slice(0, 3) });
     await untilShown('A place to sleep');
     expect(screen.getByText('Word Match: Travel')).toBeTruthy();
@@ -120,6 +121,8 @@ describe('a plain game', () => {
     // The first choice is the one a screen reader reports as chosen.
     expect(screen.getByRole('radio', { name: 'ticket' })).toBeChecked();
     expect(screen.getByRole('radio', { name: 'hotel' })).not.toBeChecked();
+    // The verdict the colours show is said once, the ignored second tap says nothing.
+    expect(spoken.mock.calls).toEqual([['Wrong answer. The right answer: hotel']]);
     await elapse(200);
     expect(borderOf('hotel').borderColor).toBe(GREEN);
     expect(borderOf('ticket').borderColor).toBe(RED);
@@ -131,6 +134,9 @@ describe('a plain game', () => {
     expect(borderOf('boarding pass').borderColor).toBe(GREY);
     choose('boarding pass');
     expect(screen.getByText('1 pts')).toBeTruthy();
+    expect(spoken.mock.calls.at(-1)).toEqual(['Right answer']);
+    expect(spoken).toHaveBeenCalledTimes(2);
+    spoken.mockRestore();
     await elapse(800);
     choose('menu');
     await elapse(800);

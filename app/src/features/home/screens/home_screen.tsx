@@ -22,6 +22,7 @@ import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { headingProps } from '../../../widgets/accessibility';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -139,6 +140,7 @@ export function HomeScreen() {
   const streak = streakDays(state._streak, auth.currentStreak);
   const name = auth.userName;
   const level = auth.userLevel;
+  const compact = useCompactLayout();
   const goal = dailyGoal(state._overview);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -151,9 +153,7 @@ export function HomeScreen() {
         <View style={styles.header}>
           <View style={styles.fill}>
             <Text style={styles.hello}>{AppLocalizations.get('hello')}</Text>
-            <Text style={styles.name} numberOfLines={1}>
-              {name === '' ? AppLocalizations.get('learner') : name}
-            </Text>
+            <Text style={styles.name}>{name === '' ? AppLocalizations.get('learner') : name}</Text>
           </View>
           <Pressable
             role="button"
@@ -182,7 +182,7 @@ export function HomeScreen() {
         </View>
 
         <BCard borderColor={withOpacity(AppColors.primary, 0.2)} style={styles.gap}>
-          <View style={styles.row}>
+          <View style={compact ? styles.stacked : styles.row}>
             <View
               style={[styles.square, { backgroundColor: withOpacity(AppColors.warning, 0.15) }]}
             >
@@ -203,7 +203,7 @@ export function HomeScreen() {
           </View>
         </BCard>
 
-        <View style={[styles.stats, styles.gap]}>
+        <View style={[styles.stats, compact && styles.stacked, styles.gap]}>
           <BStatBox
             label={AppLocalizations.get('xp_points')}
             value={String(auth.userXP)}
@@ -229,7 +229,7 @@ export function HomeScreen() {
         <Text {...headingProps(2)} style={styles.heading}>
           {AppLocalizations.get('quick_actions')}
         </Text>
-        <View style={[styles.quickRow, styles.gap]}>
+        <View style={[styles.quickRow, compact && styles.stacked, styles.gap]}>
           {quickActions.map((quick) => (
             <QuickBtn
               key={quick.label}
@@ -410,6 +410,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   gap: { marginBottom: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Narrow windows and large fonts: tiles one below the other.
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 10 },
   middle: { flex: 1, marginHorizontal: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 20 },
   hello: { color: AppColors.textGrey, fontSize: 14 },

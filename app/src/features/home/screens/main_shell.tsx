@@ -10,6 +10,7 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asList } from '../../../core/utils/json_readers';
 import { BIcon } from '../../../widgets/icon';
+import { useCompactLayout } from '../../../widgets/layout';
 import type { IconName } from '../../../widgets/icon';
 
 export type MainShellProps = {
@@ -107,6 +108,7 @@ function Tab({ icon, label, active, onTap, badge }: TabProps) {
     }).start();
   }, [active, highlight]);
   const color = active ? AppColors.primary : AppColors.textLight;
+  const compact = useCompactLayout();
   return (
     <Pressable
       role="tab"
@@ -118,6 +120,7 @@ function Tab({ icon, label, active, onTap, badge }: TabProps) {
       <Animated.View
         style={[
           styles.tab,
+          compact && styles.tabCompact,
           {
             backgroundColor: highlight.interpolate({
               inputRange: [0, 1],
@@ -134,7 +137,10 @@ function Tab({ icon, label, active, onTap, badge }: TabProps) {
             </View>
           ) : null}
         </View>
-        <Text numberOfLines={1} style={[styles.label, { color }, active ? styles.bold : null]}>
+        <Text
+          numberOfLines={compact ? 2 : 1}
+          style={[styles.label, { color }, active ? styles.bold : null]}
+        >
           {label}
         </Text>
       </Animated.View>
@@ -162,7 +168,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
   },
-  label: { fontSize: 10, fontWeight: '500', marginTop: 2 },
+  // A fifth of a narrow window is narrower than the usual tab.
+  tabCompact: { minWidth: 0, paddingHorizontal: 1 },
+  label: { fontSize: 10, fontWeight: '500', marginTop: 2, textAlign: 'center' },
   bold: { fontWeight: '700' },
   badge: {
     position: 'absolute',

@@ -13,6 +13,7 @@ import { BIcon } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { listOf } from '../answer_lists';
 import { TintSquare } from '../learning_widgets';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -120,15 +121,17 @@ export function LearnScreen() {
 }
 
 function DomainCardView({ card, onTap }: { card: DomainCard; onTap: () => void }) {
+  // Cut to two lines at normal size; whole in a narrow window or with large fonts.
+  const compact = useCompactLayout();
   return (
     <BCard onTap={onTap} aria-label={card.name} style={styles.card}>
-      <View style={styles.row}>
+      <View style={[styles.row, compact && styles.stacked]}>
         <TintSquare size={60} radius={16} color={withOpacity(card.color, 0.1)}>
           <Text style={styles.icon}>{card.icon}</Text>
         </TintSquare>
         <View style={styles.texts}>
           <Text style={styles.name}>{card.name}</Text>
-          <Text style={styles.description} numberOfLines={2}>
+          <Text style={styles.description} numberOfLines={compact ? undefined : 2}>
             {card.description}
           </Text>
           <Text style={[styles.levels, { color: card.color }]}>
@@ -149,6 +152,7 @@ const styles = StyleSheet.create({
   emptyText: { color: AppColors.textLight, fontSize: 16, marginTop: 12 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
   icon: { fontSize: 30 },
   texts: { flex: 1, marginHorizontal: 14 },
   name: { color: AppColors.textDark, fontSize: 16, fontWeight: '700' },

@@ -18,8 +18,9 @@ export default defineConfig({
   test: {
     include: ['test/**/*.test.ts'],
     environment: 'node',
-    // PGlite starts a WebAssembly PostgreSQL per test file; give it room on slow machines.
-    testTimeout: 30_000,
+    // PGlite starts a WebAssembly PostgreSQL per test file, and a busy machine can be many times
+    // slower: a test fails when it is stuck, not when the machine is slow.
+    testTimeout: 120_000,
     hookTimeout: 60_000,
     pool: 'forks',
   },

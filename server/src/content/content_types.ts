@@ -14,7 +14,12 @@ export type VocabularyEntry = {
   part_of_speech: 'noun' | 'verb' | 'adjective' | 'adverb' | 'phrase' | 'preposition';
   definition: string; // plain English definition written for the level
   translation: { ar: string; fr: string };
-  example: string; // one short English sentence using the word
+  example: string; // one short English sentence using the word exactly as written above
+  /**
+   * Why `phonetic` is right although the CMU pronouncing dictionary lists another
+   * pronunciation or lacks the word: the reviewed source (for example "Merriam-Webster").
+   */
+  phonetic_exception?: string;
 };
 
 export type ExampleSentence = {

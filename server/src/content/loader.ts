@@ -3,6 +3,7 @@ import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyBaseLogger } from 'fastify';
 import type { Db } from '../db/types';
+import { cmuDictionary, dictionaryProblems } from './dictionary_checks';
 import { syncDomain } from './sync';
 import { courseMinimums, validateDomainContent } from './validate';
 import type { ContentMinimums } from './validate';
@@ -21,6 +22,15 @@ type Logger = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 
 const hashKey = 'content_hash';
 
+type AcceptedFile = { name: string; text: string; content: DomainContent };
+
+/** What the last load stored, to see whether the files changed since. */
+function fingerprintOf(files: AcceptedFile[]): string {
+  const hash = createHash('sha256');
+  for (const { name, text } of files) hash.update(name).update('\0').update(text).update('\0');
+  return hash.digest('hex');
+}
+
 /**
  * Loads every domain file of `dir` into the database, in one transaction. Runs on every
  * start and changes nothing when the files are the same as at the last load. Entries are
@@ -38,9 +48,8 @@ export async function loadCourseContent(
         .filter((name) => name.endsWith('.json'))
         .sort()
     : [];
-  const accepted: Array<{ name: string; content: DomainContent }> = [];
+  let accepted: AcceptedFile[] = [];
   const refused: string[] = [];
-  const fingerprint = createHash('sha256');
   const presentSlugs: string[] = [];
 
   for (const name of names) {
@@ -67,19 +76,31 @@ export async function loadCourseContent(
       refused.push(name);
       continue;
     }
-    fingerprint.update(name).update('\0').update(text).update('\0');
-    accepted.push({ name, content });
+    accepted.push({ name, text, content });
   }
-  const hash = fingerprint.digest('hex');
-
   const stored = await db
     .selectFrom('content_state')
     .select('value')
     .where('key', '=', hashKey)
     .executeTakeFirst();
-  if (stored?.value === hash) {
-    return { files: accepted.map((a) => a.name), refused, changed: false };
-  }
+  const unchanged = { files: accepted.map((a) => a.name), refused, changed: false };
+  if (stored?.value === fingerprintOf(accepted)) return unchanged;
+
+  // The pronunciation and reading-level checks load the CMU dictionary (about half a
+  // second), so they run only when the files changed since the last load.
+  const dictionary = await cmuDictionary();
+  accepted = accepted.filter(({ name, content }) => {
+    const problems = dictionaryProblems(dictionary, content);
+    if (problems.length === 0) return true;
+    log.error(
+      { file: name, problems: problems.slice(0, 20), count: problems.length },
+      'course content file refused',
+    );
+    refused.push(name);
+    return false;
+  });
+  const hash = fingerprintOf(accepted);
+  if (stored?.value === hash) return { ...unchanged, files: accepted.map((a) => a.name) };
 
   await db.transaction().execute(async (trx) => {
     for (const { content } of accepted) await syncDomain(trx, content);

@@ -1,8 +1,9 @@
 import type { DomainContent, DomainSlug, LevelSlug, QuestionCategory } from './content_types';
+import { teachingProblems } from './teaching_checks';
 
 // Checks a parsed content file against the shape of DomainContent and the teaching rules
-// (enough lessons, words, examples and questions; answers among the options), listing
-// every problem with its place in the file.
+// (enough lessons, words, examples and questions; answers among the options; then the
+// rules of teaching_checks.ts), listing every problem with its place in the file.
 
 const domainSlugs: readonly DomainSlug[] = ['general', 'tourism', 'business', 'it', 'medical'];
 const levelSlugs: readonly LevelSlug[] = ['beginner', 'intermediate', 'advanced'];
@@ -182,6 +183,8 @@ export function validateDomainContent(
           c.text(entry.definition, `${vp}.definition`);
           c.translations(entry.translation, `${vp}.translation`);
           c.text(entry.example, `${vp}.example`);
+          if (entry.phonetic_exception !== undefined)
+            c.text(entry.phonetic_exception, `${vp}.phonetic_exception`);
         },
       );
       c.list(lesson.examples, `${np}.examples`, minimums.examplesPerLesson).forEach(
@@ -220,6 +223,8 @@ export function validateDomainContent(
     if (!seenDifficulties.has(difficulty)) c.problem('placement', `has no ${difficulty} question`);
   }
 
+  // The teaching rules read the content as typed, so they run only on a sound shape.
+  if (c.problems.length === 0) c.problems.push(...teachingProblems(value as DomainContent));
   return {
     content: c.problems.length === 0 ? (value as DomainContent) : null,
     problems: c.problems,

@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createPronunciationAudio } from '../services/audio';
-import type { PronunciationAudio } from '../services/audio';
+import type { Pace, PronunciationAudio } from '../services/audio';
 import { handleRewardEvent } from '../services/awards';
 import { schedulerNamed } from '../services/scheduler';
 import type { Scheduler } from '../services/scheduler';
@@ -52,8 +52,9 @@ export async function recordingUrls(
   app: FastifyInstance,
   request: FastifyRequest,
   words: string[],
+  pace: Pace = 'normal',
 ): Promise<Map<string, string>> {
-  const paths = await app.pronunciation.prepare(words, RECORDING_WAIT_MS);
+  const paths = await app.pronunciation.prepare(words, RECORDING_WAIT_MS, pace);
   const origin = mediaOrigin(app, request);
   return new Map([...paths].map(([word, path]) => [word, origin + path]));
 }
@@ -63,8 +64,9 @@ export async function passageRecordingUrl(
   app: FastifyInstance,
   request: FastifyRequest,
   sentences: string[],
+  pace: Pace = 'normal',
 ): Promise<string | null> {
-  const path = await app.pronunciation.preparePassage(sentences, RECORDING_WAIT_MS);
+  const path = await app.pronunciation.preparePassage(sentences, RECORDING_WAIT_MS, pace);
   return path ? mediaOrigin(app, request) + path : null;
 }
 

@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import { cardKindsFor } from '../services/flashcard_cards';
+import { cardKindsFor, spreadWords } from '../services/flashcard_cards';
 import { lessonHasWords } from './lesson_clauses';
 
 /** Lessons the learner has started that have words: each of them has a deck. */
@@ -121,6 +121,7 @@ export async function findLearnerDeck(db: Db, userId: number, deckId: number) {
 
 const cardColumns = [
   'flashcards.id',
+  'flashcards.vocabulary_id',
   'flashcards.deck_id',
   'flashcards.kind',
   'flashcards.position',
@@ -133,7 +134,10 @@ const cardColumns = [
   'flashcard_schedules.due_at',
 ] as const;
 
-/** Up to `limit` cards of the deck that are due (earliest first) or new (in deck order). */
+/**
+ * Up to `limit` cards of the deck that are due (earliest first) or new (in deck order),
+ * ordered so that two cards of one word never follow each other.
+ */
 export async function cardsToReview(
   db: Db,
   userId: number,
@@ -158,13 +162,13 @@ export async function cardsToReview(
     .orderBy('flashcards.position')
     .limit(limit)
     .execute();
-  if (due.length >= limit) return due;
+  if (due.length >= limit) return spreadWords(due);
   const fresh = await base
     .where('flashcard_schedules.flashcard_id', 'is', null)
     .orderBy('flashcards.position')
     .limit(limit - due.length)
     .execute();
-  return [...due, ...fresh];
+  return spreadWords([...due, ...fresh]);
 }
 
 /** Words of the domain, for the options of choice and audio cards. */

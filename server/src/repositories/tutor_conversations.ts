@@ -1,4 +1,5 @@
 import type { Db } from '../db/types';
+import type { CourseWord } from '../services/tutor';
 
 export async function insertConversation(
   db: Db,
@@ -71,4 +72,21 @@ export async function domainMembers(db: Db): Promise<Map<number, number>> {
     .groupBy('selected_domain_id')
     .execute();
   return new Map(rows.map((r) => [Number(r.selected_domain_id), Number(r.n)]));
+}
+
+/** The active course vocabulary, for the tutor to explain words and leave them uncorrected. */
+export async function courseWords(db: Db): Promise<CourseWord[]> {
+  const rows = await db
+    .selectFrom('vocabulary')
+    .select(['word', 'part_of_speech', 'definition', 'example', 'translation_ar', 'translation_fr'])
+    .where('is_active', '=', 1)
+    .orderBy('id')
+    .execute();
+  return rows.map((r) => ({
+    word: r.word,
+    partOfSpeech: r.part_of_speech,
+    definition: r.definition,
+    example: r.example,
+    translation: { ar: r.translation_ar, fr: r.translation_fr },
+  }));
 }

@@ -1,10 +1,11 @@
-import type { FastifyInstance } from 'fastify';
-import { fieldError, notFound, ok } from '../http/envelope';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { fieldError, notFound, ok, tooManyRequests } from '../http/envelope';
 import { languageOf, pickLocalized } from '../http/language';
 import { idParams, listOf, objectOf, replies } from '../http/schemas';
 import { listActiveDomains } from '../repositories/domains';
 import {
   conversationMessages,
+  courseWords,
   domainMembers,
   findOwnConversation,
   insertConversation,
@@ -12,8 +13,15 @@ import {
 } from '../repositories/tutor_conversations';
 import { awardBadges } from '../services/awards';
 import { roomsOfDomain } from '../services/rooms';
+import { DEFAULT_TUTOR_RATE_LIMIT } from '../services/tutor';
 
 export const MESSAGE_MAX_LENGTH = 1000;
+
+const correctionSchema = objectOf({
+  original: { type: 'string' },
+  suggestion: { type: 'string' },
+  explanation: { type: 'string' },
+});
 
 const roomSchema = objectOf({
   id: { type: 'integer' },
@@ -24,6 +32,22 @@ const roomSchema = objectOf({
 });
 
 export async function chatRoutes(app: FastifyInstance): Promise<void> {
+  // Each reply runs the grammar checker, so one learner may not flood the tutor.
+  const tutorLimit = app.settings.tutor.rateLimit ?? DEFAULT_TUTOR_RATE_LIMIT;
+  const checkTutorLimit = app.createRateLimit({
+    max: tutorLimit.max,
+    timeWindow: tutorLimit.windowMs,
+    keyGenerator: (request) => `tutor:${request.userId}`,
+  });
+  const limitTutorMessages = async (request: FastifyRequest) => {
+    const outcome = await checkTutorLimit(request);
+    if (!outcome.isAllowed && outcome.isExceeded) {
+      throw tooManyRequests(
+        `You are sending messages very fast. Please wait a moment: the tutor answers up to ${tutorLimit.max} messages a minute.`,
+      );
+    }
+  };
+
   app.get(
     '/chat/rooms',
     {
@@ -100,7 +124,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Params: { id: number }; Body: { message: string } }>(
     '/chat/bot/:id/message',
     {
-      preHandler: app.authenticate,
+      preHandler: [app.authenticate, limitTutorMessages],
       schema: {
         params: idParams,
         body: {
@@ -113,6 +137,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
             session_id: { type: 'integer' },
             message: { type: 'string' },
             reply: { type: 'string' },
+            corrections: listOf(correctionSchema),
           }),
         ),
       },
@@ -122,12 +147,16 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       if (!conversation) throw notFound('This conversation does not exist.');
       const text = request.body.message.trim();
       if (text === '') throw fieldError('message', 'Please write a message first.');
-      const history = (await conversationMessages(app.db, conversation.id)).map((m) => ({
-        role: m.role,
-        text: m.text,
-      }));
+      const [messages, words] = await Promise.all([
+        conversationMessages(app.db, conversation.id),
+        courseWords(app.db),
+      ]);
+      const history = messages.map((m) => ({ role: m.role, text: m.text }));
       // The tutor may take a while (a model far away): nothing is held open meanwhile.
-      const answer = await app.tutor.reply({ topicText: conversation.topic, history }, text);
+      const answer = await app.tutor.reply({ topicText: conversation.topic, history }, text, {
+        language: languageOf(request),
+        courseWords: words,
+      });
       const now = app.clock();
       await app.db.transaction().execute(async (trx) => {
         await insertMessage(trx, {
@@ -146,7 +175,12 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
         });
         await awardBadges(trx, now, request.userId);
       });
-      return ok({ session_id: conversation.id, message: answer.text, reply: answer.text });
+      return ok({
+        session_id: conversation.id,
+        message: answer.text,
+        reply: answer.text,
+        corrections: answer.corrections,
+      });
     },
   );
 }

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { idParams, objectOf, replies } from '../http/schemas';
 import { passageRecordingUrl, recordingUrls } from '../plugins/practice';
+import { findLevel } from '../repositories/content';
 import { completeLesson, openLesson, startLesson } from '../services/learning';
 import { lessonRecord, lessonRecordSchema } from '../services/records/lesson_record';
 
@@ -28,17 +29,22 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const lesson = await openLesson(app.db, request.userId, request.params.id);
       const record = await lessonRecord(app.db, request.userId, lesson, languageOf(request));
+      // Beginners hear their lessons read more slowly.
+      const pace =
+        (await findLevel(app.db, lesson.level_id))?.slug === 'beginner' ? 'slow' : 'normal';
       // Both kinds are made in the same short wait; the worker reads the words first.
       const [audio, listening] = await Promise.all([
         recordingUrls(
           app,
           request,
           record.vocabulary.map((entry) => entry.word),
+          pace,
         ),
         passageRecordingUrl(
           app,
           request,
           record.examples.map((example) => example.english),
+          pace,
         ),
       ]);
       const vocabulary = record.vocabulary.map((entry) => ({

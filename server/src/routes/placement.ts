@@ -47,7 +47,9 @@ export async function placementRoutes(app: FastifyInstance): Promise<void> {
     const domain = await resolvePlacementDomain(app.db, userId, domainId);
     const quiz = await findPlacementQuiz(app.db, domain.id);
     if (!quiz) throw notFound('This domain has no placement test yet.');
-    const questions = (await quizQuestions(app.db, quiz.id)).map(questionRecord);
+    const questions = (await quizQuestions(app.db, quiz.id)).map((row) =>
+      questionRecord(row, userId),
+    );
     return ok({
       quiz_id: quiz.id,
       domain_id: domain.id,

@@ -135,7 +135,7 @@ export async function quizRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const quiz = await openQuiz(app.db, request.userId, request.params.id);
       const questions = (await quizQuestions(app.db, quiz.id))
-        .map(questionRecord)
+        .map((row) => questionRecord(row, request.userId))
         .map((question) => (quiz.kind === 'final_test' ? withoutAnswer(question) : question));
       return ok({
         id: quiz.id,

@@ -9,6 +9,12 @@ import type {
   QuestionCategory,
   VocabularyEntry,
 } from '../../src/content/content_types';
+import {
+  cmuDictionary,
+  dictionaryProblems,
+  lessonReadingLevels,
+} from '../../src/content/dictionary_checks';
+import { validateDomainContent } from '../../src/content/validate';
 
 // Every course file must satisfy the teaching rules, not just the loader's shape check:
 // each rule below lists the offending places so a failure points straight at the text to fix.
@@ -174,6 +180,16 @@ describe.each(files)('%s', (name) => {
     const words = lessons.flatMap(({ lesson }) => lesson.vocabulary.map((entry) => entry.word));
     expect(repeated(words)).toEqual([]);
     expect(repeated(lessons.map(({ lesson }) => lesson.slug))).toEqual([]);
+  });
+
+  it('passes the loader, with its pronunciation and reading-level checks', async () => {
+    expect(validateDomainContent(domain).problems).toEqual([]);
+    const dictionary = await cmuDictionary();
+    const grades = lessonReadingLevels(dictionary, domain).map(
+      (lesson) => `${lesson.level}/${lesson.slug} ${lesson.grade}`,
+    );
+    console.info(`${name}: reading level (Flesch-Kincaid grade)\n  ${grades.join('\n  ')}`);
+    expect(dictionaryProblems(dictionary, domain)).toEqual([]);
   });
 
   it('spreads an answerable placement test over every category and difficulty', () => {

@@ -58,6 +58,62 @@ describe('content validation', () => {
       (d) => void d.placement.forEach((q) => (q.type = 'grammar')),
       'no reading question',
     ],
+    [
+      'a French noun without its article',
+      (d) => void (d.levels[0]!.lessons[0]!.vocabulary[0]!.translation.fr = 'pomme'),
+      '(apple).translation.fr: "pomme" is a French noun without its article',
+    ],
+    [
+      "a French noun after l' without its gender",
+      (d) => void (d.levels[0]!.lessons[0]!.vocabulary[0]!.translation.fr = "l'eau"),
+      'without its article',
+    ],
+    [
+      'a British spelling',
+      (d) => void (d.levels[0]!.lessons[0]!.content += ' We organise the kitchen.'),
+      'levels[0].lessons[0].content: "organise" is a British spelling',
+    ],
+    [
+      'an example without its word',
+      (d) => void (d.levels[0]!.lessons[0]!.vocabulary[0]!.example = 'I ate a pear.'),
+      '(apple).example: "I ate a pear." does not use "apple"',
+    ],
+    [
+      'a right option alone in its word class',
+      (d) => {
+        const q = d.levels[0]!.lessons[0]!.quiz.questions[0]!;
+        q.options = ['apple', 'bread', 'chair', 'door'];
+        q.correct_answer = 'door';
+        d.levels[0]!.lessons[1]!.vocabulary[1]!.part_of_speech = 'verb';
+      },
+      'levels[0].lessons[0].quiz.questions[0]: "door" is the only option of its word class',
+    ],
+    [
+      'a gap fill that shows its answer',
+      (d) => {
+        const q = d.levels[0]!.lessons[0]!.quiz.questions[1]!;
+        q.question = `Show your ${q.correct_answer} here: ___.`;
+      },
+      'levels[0].lessons[0].quiz.questions[1]: the sentence already shows the answer',
+    ],
+    [
+      'a final test that repeats a lesson definition',
+      (d) => {
+        const entry = d.levels[0]!.lessons[0]!.vocabulary[0]!;
+        entry.definition = 'a round fruit that grows on trees';
+        d.levels[0]!.final_test.questions[0]!.question = `Which word means "${entry.definition}"?`;
+      },
+      'levels[0].final_test.questions[0]: repeats the lesson definition of "apple" word for word',
+    ],
+    [
+      'a quiz whose right option is mostly the longest',
+      (d) =>
+        d.levels[0]!.lessons[0]!.quiz.questions.forEach((q) => {
+          q.correct_answer = `${q.correct_answer} and a much longer tail`;
+          q.options[0] = q.correct_answer;
+        }),
+      'levels[0].lessons[0].quiz: the right option is the longest one in 3 of 3 questions',
+    ],
   ])('refuses %s', (_name, spoil, problem) => {
     const copy = structuredClone(general);
     spoil(copy);
@@ -125,6 +181,43 @@ describe.each(testDatabaseKinds)('content reload on %s', (kind) => {
     expect((await loadCourseContent(t.database.db, dir, quietLog, fixtureMinimums)).changed).toBe(
       false,
     );
+  });
+
+  it.each<[string, (d: DomainContent) => void, string]>([
+    [
+      'a pronunciation the dictionary disagrees with',
+      (d) => void (d.levels[0]!.lessons[0]!.vocabulary[0]!.phonetic = '/ˈeɪpəl/'),
+      '(apple).phonetic: "/ˈeɪpəl/" disagrees with the CMU dictionary',
+    ],
+    [
+      'a beginner text above grade 6',
+      (d) =>
+        void (d.levels[0]!.lessons[0]!.content =
+          'Comprehensive organizational restructuring necessitates considerable administrative deliberation.\n\nIt is hard.'),
+      'levels[0].lessons[0].content: reads at grade',
+    ],
+  ])('refuses a file with %s and keeps its earlier content', async (_name, spoil, problem) => {
+    const valid = readFileSync(join(dir, 'general.json'), 'utf8');
+    const spoilt = JSON.parse(valid) as DomainContent;
+    spoil(spoilt);
+    writeFileSync(join(dir, 'general.json'), JSON.stringify(spoilt));
+    const logged: string[] = [];
+    const log = {
+      ...quietLog,
+      error: (details: { problems?: string[] }) => void logged.push(...(details.problems ?? [])),
+    };
+    try {
+      const report = await loadCourseContent(t.database.db, dir, log, fixtureMinimums);
+      expect(report.refused).toEqual(['general.json']);
+      expect(logged.join('\n')).toContain(problem);
+      const learner = await registerLearner(t.app);
+      const general = await domainIdOf(t.app, learner.token, 'general');
+      expect((await levelsOf(t.app, learner.token, general))[0]?.lessons[0]?.title).toBe(
+        'Fruit and bread',
+      );
+    } finally {
+      writeFileSync(join(dir, 'general.json'), valid);
+    }
   });
 
   it('keeps a domain whose file is refused and hides one whose file is gone', async () => {

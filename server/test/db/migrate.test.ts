@@ -42,7 +42,7 @@ describe.each(testDatabaseKinds)('migrations on %s', (kind) => {
         .execute();
     }
 
-    await migrate(database.db, database.schema);
+    await migrate(database.db);
 
     const keys = await database.db.selectFrom('idempotency_keys').selectAll().execute();
     expect(keys.map((k) => [k.user_id, k.idempotency_key, JSON.parse(k.response)])).toEqual([

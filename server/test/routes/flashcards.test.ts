@@ -59,15 +59,16 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     ]);
 
     const cards = await reviewCards(t.app, learner.token, decks[0]!.id);
+    // The two cards of one word never follow each other.
     expect(cards.map((c) => [c.type, c.front_text])).toEqual([
       ['text', 'apple'],
-      ['text', 'The meaning of apple.'],
       ['text', 'bread'],
+      ['text', 'The meaning of apple.'],
       // Without a recording, the listening card asks for the word from its meaning.
       ['text', 'The meaning of bread.'],
     ]);
     expect(cards[0]).toMatchObject({ back_text: 'The meaning of apple.', options: [] });
-    const choice = cards[1]!;
+    const choice = cards[2]!;
     expect(choice.correct_answer).toBe('apple');
     expect(choice.options).toContain('apple');
     expect(new Set(choice.options).size).toBe(choice.options.length);
@@ -77,7 +78,7 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     const french = await reviewCards(t.app, learner.token, decks[0]!.id, {
       'accept-language': 'fr',
     });
-    expect(french[0]).toMatchObject({ front_text: 'apple', back_text: 'apple-fr' });
+    expect(french[0]).toMatchObject({ front_text: 'apple', back_text: 'un apple-fr' });
   });
 
   it('schedules reviewed cards with SM-2 and brings them back when due', async () => {

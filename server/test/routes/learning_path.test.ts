@@ -101,7 +101,7 @@ describe.each(testDatabaseKinds)('learning path on %s', (kind) => {
 
   it.each([
     ['en', undefined, undefined],
-    ['fr', 'apple-fr', "Ceci est l'exemple 1."],
+    ['fr', 'un apple-fr', "Ceci est l'exemple 1."],
     ['ar', 'apple-ar', 'مثال 1'],
   ])(
     'gives a lesson its vocabulary and examples, translated for %s',
@@ -121,7 +121,7 @@ describe.each(testDatabaseKinds)('learning path on %s', (kind) => {
       expect(lesson.content).toContain('Explanation of beginner-lesson-1');
       expect(lesson.vocabulary[0]).toMatchObject({
         word: 'apple',
-        phonetic: '/apple/',
+        phonetic: '/ˈæpəl/',
         definition: 'The meaning of apple.',
       });
       expect(lesson.vocabulary[0]?.translation).toBe(word);

@@ -1,7 +1,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { loadSettings } from '../../src/config';
 import { testDatabaseKinds } from '../support/databases';
 import { call, dataOf, registerLearner } from '../support/http';
@@ -18,6 +18,21 @@ type LessonMedia = {
 
 async function lessonMedia(t: TestApp, token: string, lessonId: number): Promise<LessonMedia> {
   return dataOf<LessonMedia>(await call(t.app, 'GET', `lessons/${lessonId}`, { token }));
+}
+
+/**
+ * Asks again until `ready` holds: an answer carries only the recordings that are made, and
+ * on a busy machine making them can take longer than the answer waits.
+ */
+function askUntil<T>(ask: () => Promise<T>, ready: (answer: T) => boolean): Promise<T> {
+  return vi.waitFor(
+    async () => {
+      const answer = await ask();
+      if (!ready(answer)) throw new Error('the recordings are not made yet');
+      return answer;
+    },
+    { timeout: 60_000, interval: 200 },
+  );
 }
 
 /** Fetches a recording by the path of its URL and checks it is served as a lasting WAV file. */
@@ -43,7 +58,12 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
     const learner = await registerLearner(t.app);
     await startFirstLesson(t.app, learner.token);
     const [deck] = await decksOf(t.app, learner.token);
-    const cards = await reviewCards(t.app, learner.token, deck!.id);
+    const cards = await askUntil(
+      () => reviewCards(t.app, learner.token, deck!.id),
+      (all) =>
+        all.some((c) => c.front_text === 'apple' && c.front_audio) &&
+        all.some((c) => c.type === 'audio'),
+    );
 
     const flip = cards.find((c) => c.front_text === 'apple')!;
     expect(flip.front_audio).toMatch(
@@ -68,8 +88,9 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
   it("gives every word of a lesson its recording's URL", async () => {
     const learner = await registerLearner(t.app);
     const lessonId = await startFirstLesson(t.app, learner.token);
-    const lesson = dataOf<{ vocabulary: { word: string; audio_url: string | null }[] }>(
-      await call(t.app, 'GET', `lessons/${lessonId}`, { token: learner.token }),
+    const lesson = await askUntil(
+      () => lessonMedia(t, learner.token, lessonId),
+      (media) => media.vocabulary.every((entry) => entry.audio_url !== null),
     );
     for (const entry of lesson.vocabulary) {
       expect(entry.audio_url).toMatch(
@@ -83,7 +104,8 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
   it('gives a lesson a listening recording of its examples, and a new one when they change', async () => {
     const learner = await registerLearner(t.app);
     const lessonId = await startFirstLesson(t.app, learner.token);
-    const before = await lessonMedia(t, learner.token, lessonId);
+    const withPassage = (media: LessonMedia) => media.audio_url !== null;
+    const before = await askUntil(() => lessonMedia(t, learner.token, lessonId), withPassage);
     expect(before.video_url).toBeNull();
     expect(before.examples.length).toBeGreaterThan(0);
     expect(before.audio_url).toMatch(
@@ -97,7 +119,10 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
       .set({ sentence: 'The train to the airport leaves at noon.' })
       .where('id', '=', before.examples[0]!.id)
       .execute();
-    const after = await lessonMedia(t, learner.token, lessonId);
+    const after = await askUntil(
+      () => lessonMedia(t, learner.token, lessonId),
+      (media) => withPassage(media) && media.audio_url !== before.audio_url,
+    );
     expect(after.examples[0]!.english).toBe('The train to the airport leaves at noon.');
     expect(after.audio_url).toMatch(/\/media\/pronunciation\/passage-[0-9a-f]{16}\.wav$/);
     expect(after.audio_url).not.toBe(before.audio_url);
@@ -156,7 +181,12 @@ describe.each(testDatabaseKinds)('media URLs behind PUBLIC_URL on %s', (kind) =>
     const lessonId = await startFirstLesson(t.app, learner.token);
     const lesson = await lessonMedia(t, learner.token, lessonId);
     const [deck] = await decksOf(t.app, learner.token);
-    const cards = await reviewCards(t.app, learner.token, deck!.id);
+    const cards = await askUntil(
+      () => reviewCards(t.app, learner.token, deck!.id),
+      (all) =>
+        all.some((c) => c.front_text === 'apple' && c.front_audio) &&
+        all.some((c) => c.type === 'audio'),
+    );
     const urls = [
       lesson.audio_url,
       ...lesson.vocabulary.map((entry) => entry.audio_url),

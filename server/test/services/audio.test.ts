@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -147,6 +148,35 @@ describe('pronunciation recordings', () => {
     expect(passageName(markup, 'en-us')).toBe(passageName(markup, 'en-us'));
     expect(passageName(markup, 'en-gb')).not.toBe(passageName(markup, 'en-us'));
     expect(passageName(passageMarkup(['Hello!'])!, 'en-us')).not.toBe(passageName(markup, 'en-us'));
+  });
+
+  it('reads beginner recordings more slowly, into files of their own', async () => {
+    const { audio } = open();
+    const sentences = ['Where is the gate?', 'It is next to the café.'];
+    const normal = await audio.prepare(['boarding pass'], 20_000);
+    const slow = await audio.prepare(['boarding pass'], 20_000, 'slow');
+    const normalPassage = await audio.preparePassage(sentences, 20_000);
+    const slowPassage = await audio.preparePassage(sentences, 20_000, 'slow');
+    const size = (url: string | undefined) =>
+      readFileSync(audio.fileFor(url!.split('/').pop()!)!).length;
+    expect(slow.get('boarding pass')).not.toBe(normal.get('boarding pass'));
+    expect(audio.urlFor('boarding pass', 'slow')).toBe(slow.get('boarding pass'));
+    // About 140 words a minute against 175: a quarter longer, less the silence around them.
+    expect(size(slow.get('boarding pass')) / size(normal.get('boarding pass'))).toBeGreaterThan(
+      1.1,
+    );
+    expect(size(slowPassage) / size(normalPassage)).toBeGreaterThan(1.1);
+  }, 60_000);
+
+  it('speaks the words espeak-ng misreads from their phonemes, in passages too', () => {
+    expect(passageMarkup(['My husband is here.'])).toBe("<speak>My [['hVzb@nd]] is here.</speak>");
+    // A recording made from the spelling is not reused for the corrected sound.
+    expect(recordingName('husband', 'en-us')).not.toBe(
+      `husband-${createHash('sha256').update('en-us\nhusband').digest('hex').slice(0, 12)}.wav`,
+    );
+    expect(recordingName('ticket', 'en-us')).toBe(
+      `ticket-${createHash('sha256').update('en-us\nticket').digest('hex').slice(0, 12)}.wav`,
+    );
   });
 
   it.each([

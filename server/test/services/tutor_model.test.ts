@@ -76,6 +76,7 @@ describe('tutor backed by a chat-completions model', () => {
     expect(reply).toEqual({
       text: 'Thank you. Your passport looks fine. How many bags do you have?',
       source: 'model',
+      corrections: [],
     });
     expect(requests).toHaveLength(1);
     const [request] = requests;
@@ -86,12 +87,55 @@ describe('tutor backed by a chat-completions model', () => {
     expect(messages[0]!.role).toBe('system');
     expect(messages[0]!.content).toMatch(/English tutor/);
     expect(messages[0]!.content).toContain('Airport & Travel');
-    expect(messages.slice(1)).toEqual([
+    expect(messages[1]).toEqual({
+      role: 'system',
+      content:
+        "The grammar checker found no slip in the learner's last message: do not correct it.",
+    });
+    expect(messages.slice(2)).toEqual([
       { role: 'assistant', content: history[0]!.text },
       { role: 'user', content: 'To Madrid.' },
       { role: 'assistant', content: history[2]!.text },
       { role: 'user', content: 'Here it is.' },
     ]);
+  });
+
+  it("carries the checker's corrections beside the model's text", async () => {
+    handler = answerWith('Thank you. How many bags do you have?');
+    const reply = await tutorAt(baseUrl).reply(
+      { topicText: 'Airport & Travel', history },
+      'Here is my pasport, i have two bag.',
+    );
+    expect(reply.source).toBe('model');
+    expect(reply.text).toBe('Thank you. How many bags do you have?');
+    expect(reply.corrections).toContainEqual(
+      expect.objectContaining({ original: 'pasport', suggestion: 'passport' }),
+    );
+    expect(reply.corrections).toContainEqual(
+      expect.objectContaining({ original: 'i', suggestion: 'I' }),
+    );
+    const note = (requests.at(-1)!.body.messages as { content: string }[])[1]!.content;
+    expect(note).toMatch(/^The grammar checker found these slips .*"pasport" should be "passport"/);
+  });
+
+  it('reports no corrections for a message in French', async () => {
+    handler = answerWith("Let's try in English! Where are you flying to?");
+    const reply = await tutorAt(baseUrl).reply(
+      { topicText: 'Airport & Travel', history },
+      'Je suis très content de voyager avec vous',
+    );
+    expect(reply).toMatchObject({ source: 'model', corrections: [] });
+  });
+
+  it('leaves an emergency to the built-in safety answer, without asking the model', async () => {
+    handler = answerWith('That sounds good.');
+    const reply = await tutorAt(baseUrl).reply(
+      { topicText: 'Medical Visit', history },
+      "I can't breathe and I have chest pain",
+    );
+    expect(reply.source).toBe('built_in');
+    expect(reply.text).toMatch(/^If this is a real emergency, call/);
+    expect(requests).toHaveLength(0);
   });
 
   const failures: [string, Handler][] = [
@@ -136,7 +180,21 @@ describe('tutor backed by a chat-completions model', () => {
 
 describe('tutor model settings', () => {
   it('uses the built-in tutor alone when no model address is set', () => {
-    expect(tutorSettingsFromEnv({})).toEqual({ model: null });
+    expect(tutorSettingsFromEnv({})).toEqual({
+      model: null,
+      rateLimit: { max: 30, windowMs: 60_000 },
+    });
+  });
+
+  it('reads the per-learner message limit from TUTOR_RATE_LIMIT', () => {
+    expect(tutorSettingsFromEnv({ TUTOR_RATE_LIMIT: '5' }).rateLimit).toEqual({
+      max: 5,
+      windowMs: 60_000,
+    });
+  });
+
+  it.each(['0', '-3', '2.5', 'many'])('refuses TUTOR_RATE_LIMIT=%s at start-up', (value) => {
+    expect(() => tutorSettingsFromEnv({ TUTOR_RATE_LIMIT: value })).toThrow(/TUTOR_RATE_LIMIT/);
   });
 
   it('refuses a malformed model address at start-up', () => {

@@ -26,9 +26,8 @@ export const testDatabaseKinds: TestDatabaseKind[] = postgresUrl
 export async function createTestDatabase(
   kind: TestDatabaseKind,
   migratedTo?: string,
-): Promise<TestDatabase & { schema?: string }> {
+): Promise<TestDatabase> {
   let handle: TestDatabase;
-  let schema: string | undefined;
   if (kind === 'sqlite') {
     const dir = mkdtempSync(join(tmpdir(), 'brimwell-test-'));
     const opened = openSqlite(join(dir, 'test.sqlite'));
@@ -47,21 +46,24 @@ export async function createTestDatabase(
     const db = new Kysely<Database>({ dialect: new PGliteDialect(client) });
     handle = { db, kind: 'postgres', label: kind, dispose: () => db.destroy() };
   } else {
-    schema = `brimwell_test_${randomBytes(6).toString('hex')}`;
+    // A database of its own, not a schema: the migrator looks at the tables of every schema
+    // of its database, and a schema that another test file drops at that moment fails it.
+    const name = `brimwell_test_${randomBytes(6).toString('hex')}`;
     const admin = openPostgres(postgresUrl as string);
-    await sql.raw(`create schema ${schema}`).execute(admin.db);
-    await admin.db.destroy();
-    const own = schema;
-    const opened = openPostgres(postgresUrl as string, own);
+    await sql.raw(`create database ${name}`).execute(admin.db);
+    const url = new URL(postgresUrl as string);
+    url.pathname = `/${name}`;
+    const opened = openPostgres(url.toString());
     handle = {
       ...opened,
       label: kind,
       async dispose() {
-        await sql.raw(`drop schema ${own} cascade`).execute(opened.db);
         await opened.db.destroy();
+        await sql.raw(`drop database ${name} with (force)`).execute(admin.db);
+        await admin.db.destroy();
       },
     };
   }
-  await migrate(handle.db, schema, migratedTo);
-  return { ...handle, ...(schema ? { schema } : {}) };
+  await migrate(handle.db, undefined, migratedTo);
+  return handle;
 }

@@ -2,7 +2,8 @@
 // Speech synthesis with the espeak-ng WebAssembly build, in a worker thread so a
 // slow synthesis never holds up the service. espeak-ng is GPL-3.0-or-later and an
 // optional dependency: it is loaded only here, and only if it is installed.
-// Messages in: { id, text, voice, ssml } (ssml: the text is SSML markup).
+// Messages in: { id, text, voice, ssml, rate } (ssml: the text is SSML markup; rate: words
+// a minute, espeak-ng's own when absent).
 // Messages out: { id, wav } or { id, error }.
 import { readFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
@@ -20,11 +21,20 @@ async function loadEngine() {
 
 const engine = loadEngine();
 
-async function synthesise(text, voice, ssml) {
+async function synthesise(text, voice, ssml, rate) {
   const { createEspeak, wasm } = await engine;
   // The text goes through a file, never the argument list, so it cannot be read as an option.
   const instance = await createEspeak({
-    arguments: ['-v', voice, ...(ssml ? ['-m'] : []), '-f', '/input.txt', '-w', '/output.wav'],
+    arguments: [
+      '-v',
+      voice,
+      ...(ssml ? ['-m'] : []),
+      ...(rate ? ['-s', String(rate)] : []),
+      '-f',
+      '/input.txt',
+      '-w',
+      '/output.wav',
+    ],
     preRun: [(module) => module.FS.writeFile('/input.txt', text)],
     instantiateWasm(imports, receive) {
       WebAssembly.instantiate(wasm, imports).then((instance) => receive(instance, wasm));
@@ -36,9 +46,9 @@ async function synthesise(text, voice, ssml) {
   return instance.FS.readFile('/output.wav');
 }
 
-parentPort.on('message', async ({ id, text, voice, ssml }) => {
+parentPort.on('message', async ({ id, text, voice, ssml, rate }) => {
   try {
-    const wav = await synthesise(text, voice, ssml === true);
+    const wav = await synthesise(text, voice, ssml === true, Number.isInteger(rate) ? rate : 0);
     parentPort.postMessage({ id, wav }, [wav.buffer]);
   } catch (error) {
     parentPort.postMessage({ id, error: error instanceof Error ? error.message : String(error) });

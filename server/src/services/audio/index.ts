@@ -4,6 +4,14 @@ import { rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { Worker } from 'node:worker_threads';
+import { spokenSentence, spokenText } from './phonemes';
+
+/**
+ * How fast recordings speak: espeak-ng's usual rate, or about 140 words a minute for
+ * beginners (the lesson screens of beginner levels).
+ */
+export type Pace = 'normal' | 'slow';
+const SLOW_WORDS_PER_MINUTE = 140;
 
 export type PronunciationAudio = {
   /**
@@ -12,18 +20,18 @@ export type PronunciationAudio = {
    */
   readonly enabled: boolean;
   /** The URL path of a word's recording, only when the file is there. */
-  urlFor(word: string): string | undefined;
+  urlFor(word: string, pace?: Pace): string | undefined;
   /**
    * Makes the missing recordings of `words` in the background and waits for
    * them at most `waitMs`; answers the URL path of every word whose file is there
    * by then. Words still being made get their file a little later.
    */
-  prepare(words: string[], waitMs?: number): Promise<Map<string, string>>;
+  prepare(words: string[], waitMs?: number, pace?: Pace): Promise<Map<string, string>>;
   /**
    * The same for one listening recording of `sentences` read one after the other with a
    * short pause between them: its URL path when the file is there within `waitMs`.
    */
-  preparePassage(sentences: string[], waitMs?: number): Promise<string | undefined>;
+  preparePassage(sentences: string[], waitMs?: number, pace?: Pace): Promise<string | undefined>;
   /** The file behind a recording's file name, or null for a name this module never makes. */
   fileFor(name: string): string | null;
   close(): Promise<void>;
@@ -58,7 +66,18 @@ function espeakInstalled(): boolean {
   }
 }
 
-export function recordingName(word: string, voice: string): string {
+/** What a recording's name is made from: a new text, sound or pace gives a new file. */
+function recordingKey(text: string, voice: string, pace: Pace): string {
+  const spoken = spokenText(text);
+  return [
+    voice,
+    text,
+    ...(spoken === text ? [] : [spoken]),
+    ...(pace === 'slow' ? ['slow'] : []),
+  ].join('\n');
+}
+
+export function recordingName(word: string, voice: string, pace: Pace = 'normal'): string {
   const text = word.trim().toLowerCase();
   const slug =
     text
@@ -66,7 +85,10 @@ export function recordingName(word: string, voice: string): string {
       .replace(/[^a-z0-9]+/g, '-')
       .replace(/^-+|-+$/g, '')
       .slice(0, 40) || 'word';
-  const hash = createHash('sha256').update(`${voice}\n${text}`).digest('hex').slice(0, 12);
+  const hash = createHash('sha256')
+    .update(recordingKey(text, voice, pace))
+    .digest('hex')
+    .slice(0, 12);
   return `${slug}-${hash}.wav`;
 }
 
@@ -81,14 +103,15 @@ export function passageMarkup(sentences: string[]): string | null {
   for (const sentence of sentences.map((s) => s.trim()).filter(Boolean)) {
     length += sentence.length;
     if (length > MAX_PASSAGE_LENGTH) break;
-    kept.push(escapeMarkup(sentence));
+    kept.push(spokenSentence(escapeMarkup(sentence)));
   }
   return kept.length > 0 ? `<speak>${kept.join(SENTENCE_PAUSE)}</speak>` : null;
 }
 
 /** A passage's file name carries a hash of what is read, so changed sentences get a new file. */
-export function passageName(markup: string, voice: string): string {
-  const hash = createHash('sha256').update(`${voice}\n${markup}`).digest('hex').slice(0, 16);
+export function passageName(markup: string, voice: string, pace: Pace = 'normal'): string {
+  const key = `${voice}\n${markup}${pace === 'slow' ? '\nslow' : ''}`;
+  const hash = createHash('sha256').update(key).digest('hex').slice(0, 16);
   return `passage-${hash}.wav`;
 }
 
@@ -150,7 +173,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
   }
 
   return {
-    synthesise(text: string, voice: string, ssml: boolean): Promise<Uint8Array> {
+    synthesise(text: string, voice: string, ssml: boolean, rate?: number): Promise<Uint8Array> {
       worker ??= start();
       const current = worker;
       const id = nextId++;
@@ -163,7 +186,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
           void current.terminate();
         }, jobTimeoutMs);
         jobs.set(id, { resolve, reject, cancelTimeout: () => clearTimeout(timer) });
-        current.postMessage({ id, text, voice, ssml });
+        current.postMessage({ id, text, voice, ssml, rate });
       });
     },
     async close() {
@@ -184,11 +207,12 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
   const engine = synthesiser(options.jobTimeoutMs ?? 30_000, options.log);
   let failuresInARow = 0;
 
-  function make(name: string, text: string, ssml = false): Promise<void> {
+  function make(name: string, text: string, pace: Pace, ssml = false): Promise<void> {
     const running = inFlight.get(name);
     if (running) return running;
+    const rate = pace === 'slow' ? SLOW_WORDS_PER_MINUTE : undefined;
     const job = (async () => {
-      const wav = await engine.synthesise(text, voice, ssml);
+      const wav = await engine.synthesise(text, voice, ssml, rate);
       const target = join(folder, name);
       const partial = `${target}.${process.pid}.part`;
       await writeFile(partial, wav);
@@ -220,35 +244,35 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
       return enabled;
     },
 
-    urlFor(word) {
-      const name = recordingName(word, voice);
+    urlFor(word, pace = 'normal') {
+      const name = recordingName(word, voice, pace);
       return present.has(name) ? PRONUNCIATION_PATH + name : undefined;
     },
 
-    async prepare(words, waitMs = 0) {
+    async prepare(words, waitMs = 0, pace = 'normal') {
       const wanted = [
         ...new Set(words.map((w) => w.trim()).filter((w) => w && w.length <= MAX_TEXT_LENGTH)),
       ];
       if (enabled) {
         const missing = wanted
-          .map((word) => ({ word, name: recordingName(word, voice) }))
+          .map((word) => ({ word, name: recordingName(word, voice, pace) }))
           .filter(({ name }) => !present.has(name))
-          .map(({ word, name }) => make(name, word));
+          .map(({ word, name }) => make(name, spokenText(word), pace));
         if (missing.length > 0) await waitAtMost(Promise.all(missing), waitMs);
       }
       const urls = new Map<string, string>();
       for (const word of wanted) {
-        const url = audio.urlFor(word);
+        const url = audio.urlFor(word, pace);
         if (url) urls.set(word, url);
       }
       return urls;
     },
 
-    async preparePassage(sentences, waitMs = 0) {
+    async preparePassage(sentences, waitMs = 0, pace = 'normal') {
       const markup = passageMarkup(sentences);
       if (markup === null) return undefined;
-      const name = passageName(markup, voice);
-      if (!present.has(name) && enabled) await waitAtMost(make(name, markup, true), waitMs);
+      const name = passageName(markup, voice, pace);
+      if (!present.has(name) && enabled) await waitAtMost(make(name, markup, pace, true), waitMs);
       return present.has(name) ? PRONUNCIATION_PATH + name : undefined;
     },
 

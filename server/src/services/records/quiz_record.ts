@@ -1,4 +1,6 @@
+import { createHash } from 'node:crypto';
 import type { Quiz, QuestionRow } from '../../db/schema';
+import { seededRandom, shuffled } from '../practice_options';
 import { passPercent } from '../scoring';
 
 export type QuestionRecord = {
@@ -12,7 +14,17 @@ export type QuestionRecord = {
   difficulty: string | null;
 };
 
-export function questionRecord(row: QuestionRow): QuestionRecord {
+/**
+ * A question's options in an order of their own for each learner, so the order in the
+ * course file (right answer often first or last) tells nothing; the same learner sees the
+ * same order on every reload.
+ */
+export function optionsOrderFor(options: string[], learnerId: number, questionId: number) {
+  const seed = createHash('sha256').update(`${learnerId}:${questionId}`).digest().readUInt32BE(0);
+  return shuffled(options, seededRandom(seed));
+}
+
+export function questionRecord(row: QuestionRow, learnerId: number): QuestionRecord {
   let options: string[] = [];
   try {
     const parsed: unknown = JSON.parse(row.options);
@@ -23,7 +35,7 @@ export function questionRecord(row: QuestionRow): QuestionRecord {
   return {
     id: row.id,
     question: row.question,
-    options,
+    options: optionsOrderFor(options, learnerId, row.id),
     correct_answer: row.correct_answer,
     explanation: row.explanation,
     type: row.category,

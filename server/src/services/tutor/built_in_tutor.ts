@@ -1,80 +1,49 @@
-import { findGrammarSlips } from './grammar';
-import type { GrammarSlip } from './grammar';
-import { findSpellingSlips } from './spelling';
-import type { SpellingSlip } from './spelling';
+import type { Language } from '../../http/language';
+import { askedTerm, asksToRepeat, isGoodbye, isQuotable, smallTalkAnswer } from './intents';
+import { HELP_LINE, otherLanguageOf, TRY_IN_ENGLISH } from './languages';
+import { alreadyTold, factsOf } from './memory';
+import { emergencyReply, findEmergency } from './safety';
+import { lastQuestion, simplerQuestion } from './simpler';
+import type { Slip } from './slip';
 import { COMMON_CUES, OPEN_CONVERSATION } from './topics';
 import type { Topic } from './topics';
 import type { TutorTurn } from './types';
+import { explainWord, findCourseWord } from './words';
+import type { CourseWord } from './words';
 
 type Setting = Omit<Topic, 'id' | 'keywords'>;
 
-const ACKNOWLEDGEMENTS = [
-  'I see.',
-  'Thank you for telling me.',
-  'That sounds good.',
-  'Great, well said!',
-  'Okay, I understand.',
-  'Nice answer.',
-];
+// Praise is given only to a message without a slip.
+const PRAISE = ['Well said!', 'Great, that is perfect English.', 'Very good.', 'Nice answer!'];
 
-const AFTER_CORRECTION = [
-  'Apart from that, well done!',
-  'Otherwise, that was very clear.',
-  'The rest is perfect.',
-];
+const ACKNOWLEDGEMENTS = ['I see.', 'Thank you for telling me.', 'Okay, I understand.'];
 
 const MORE_PLEASE = [
   'Could you tell me a bit more? Try a full sentence.',
   'Can you say that in a whole sentence?',
-  'Good. Could you add a few more words?',
-];
-
-const ANSWER_TO_QUESTION = [
-  "That's a good question.",
-  'Good question! Let me help you with that.',
-  "Let's see. That depends on the situation.",
-];
-
-const TIP_OPENERS = ['Small tip:', 'One small correction:', 'Quick note:'];
-
-const IN_ENGLISH = [
-  "Let's practise in English! Even a short sentence is fine.",
-  'Try to write that in English. Simple words are perfect.',
+  'Could you add a few more words?',
 ];
 
 const WRAP_UPS = [
   "You've practised this situation very well. What else would you like to say?",
-  'Well done! Would you like to go through it again? Answer my first question once more.',
-  'Great practice today. Is there anything else you want to ask?',
+  'Would you like to go through it again? Answer my first question once more.',
+  'Is there anything else you want to ask?',
 ];
 
-const ARABIC_LETTER = /[\u0600-\u06FF]/g;
-const LATIN_LETTER = /[a-zA-Z]/g;
-const FRENCH_WORDS = new Set([
-  'je',
-  'suis',
-  'est',
-  'les',
-  'des',
-  'une',
-  'et',
-  'vous',
-  'nous',
-  'oui',
-  'non',
-  'bonjour',
-  'merci',
-  "c'est",
-  'pour',
-  'avec',
-  'mais',
-  'très',
-  'pas',
-  'mon',
-  'ma',
-  'au',
-  'du',
-]);
+export type BuiltInTutorInput = {
+  topic: Topic | null;
+  history: TutorTurn[];
+  message: string;
+  /** The slips of this message, most important first. */
+  slips: Slip[];
+  /** The slips of the learner's earlier messages, for the summary at a goodbye. */
+  earlierSlips?: Slip[];
+  /** The learner's interface language. */
+  language?: Language;
+  courseWords?: CourseWord[];
+};
+
+export type BuiltInAnswer = { text: string; slips: Slip[] };
 
 function sentences(text: string): string[] {
   return (
@@ -98,101 +67,145 @@ function wordsOf(text: string): string[] {
   return text.toLowerCase().match(/[a-z']+/g) ?? [];
 }
 
-function isNotEnglish(message: string): boolean {
-  const arabic = message.match(ARABIC_LETTER)?.length ?? 0;
-  const latin = message.match(LATIN_LETTER)?.length ?? 0;
-  if (arabic > latin) return true;
-  const words = message
-    .toLowerCase()
-    .split(/[\s,.!?;:]+/)
-    .filter(Boolean);
-  if (words.length < 3) return false;
-  const french = words.filter((w) => FRENCH_WORDS.has(w)).length;
-  return french / words.length >= 0.3;
+function slipLine(slip: Slip): string {
+  return slip.rank === 3
+    ? `"${slip.original}" is spelt "${slip.suggestion}".`
+    : `write "${slip.suggestion}", not "${slip.original}": ${slip.explanation}.`;
 }
 
-function tipSentence(slips: (GrammarSlip | SpellingSlip)[], turn: number): string {
-  const opener = TIP_OPENERS[turn % TIP_OPENERS.length]!;
-  const parts = slips
-    .slice(0, 2)
-    .map((slip) =>
-      'why' in slip
-        ? `we say "${slip.right}", not "${slip.wrong}", because ${slip.why}.`
-        : `"${slip.wrong}" is spelt "${slip.right}".`,
-    );
-  return `${opener} ${parts.join(' Also, ')}`;
-}
-
-export type BuiltInTutorInput = {
-  topic: Topic | null;
-  history: TutorTurn[];
-  message: string;
-  knownWords?: Set<string>;
-};
-
-/** The words of a setting that the spelling check should accept and prefer. */
-function settingWords(setting: Setting): Set<string> {
-  const text = [setting.greeting, ...setting.questions, ...setting.cues.map((c) => c.reply)].join(
-    ' ',
-  );
-  return new Set([...wordsOf(text), ...setting.cues.flatMap((c) => c.words)]);
+/** Every slip of the message, each with its fix and reason. */
+export function correctionText(slips: Slip[]): string {
+  if (slips.length === 0) return '';
+  if (slips.length === 1) return `One small correction: ${slipLine(slips[0]!)}`;
+  const lines = slips.map((s, i) => {
+    const line = slipLine(s);
+    return `${i + 1}. ${line[0]!.toUpperCase()}${line.slice(1)}`;
+  });
+  return `${slips.length} small corrections: ${lines.join(' ')}`;
 }
 
 export function builtInGreeting(topic: Topic | null): string {
   return (topic ?? OPEN_CONVERSATION).greeting;
 }
 
+function goodbyeText(name: string | undefined, slips: Slip[]): string {
+  const bye = `Goodbye${name ? `, ${name}` : ''}! It was nice practising with you.`;
+  const seen = new Set<string>();
+  const toRemember = slips.filter((s) => {
+    const key = `${s.original}>${s.suggestion}`.toLowerCase();
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  if (toRemember.length === 0) return `${bye} You made no mistakes today. Well done!`;
+  const list = toRemember
+    .slice(0, 3)
+    .map((s) => `"${s.suggestion}" (not "${s.original}")`)
+    .join(', ');
+  return `${bye} To remember from today: ${list}. See you soon!`;
+}
+
 /**
- * The built-in tutor's answer: a gentle correction when the message has a common
- * slip, a reaction that fits what the learner said, and the next question a
- * person in that situation would ask. No sentence of the previous answer is used
- * again, and each question is asked once before any comes back.
+ * The built-in tutor's answer. In this order: safety first; then help for a message
+ * in Arabic or French; a goodbye, a request to repeat, or a question about a word;
+ * otherwise every slip of the message with its fix, a reaction that fits what the
+ * learner said, and the next question a person in that situation would ask, leaving
+ * out what the learner has already told. No sentence of the previous answer is used again.
  */
-export function builtInReply({ topic, history, message, knownWords }: BuiltInTutorInput): string {
+export function builtInReply(input: BuiltInTutorInput): BuiltInAnswer {
+  const { topic, history, message, slips } = input;
+  const language = input.language ?? 'en';
   const setting: Setting = topic ?? OPEN_CONVERSATION;
   const tutorTexts = history.filter((t) => t.role === 'tutor').map((t) => t.text);
+  const learnerTexts = [...history.filter((t) => t.role === 'learner').map((t) => t.text), message];
   const previous = tutorTexts.at(-1) ?? '';
   const said = tutorTexts.join(' ');
   const turn = tutorTexts.length;
+  const previousQuestion = lastQuestion(previous);
+
+  const emergency = findEmergency(message);
+  if (emergency) {
+    const other = otherLanguageOf(message);
+    return { text: emergencyReply(emergency, other ?? language), slips: [] };
+  }
+
+  const other = otherLanguageOf(message);
+  const term = askedTerm(message);
+  const courseWord = term ? findCourseWord(term, input.courseWords ?? []) : null;
+  if (other && !courseWord) {
+    const parts = [HELP_LINE[other], pick(TRY_IN_ENGLISH, turn, previous)];
+    if (previousQuestion) parts.push(previousQuestion);
+    return { text: parts.join(' '), slips: [] };
+  }
+
+  const facts = factsOf(learnerTexts);
+  if (isGoodbye(message)) {
+    return { text: goodbyeText(facts.name, [...(input.earlierSlips ?? []), ...slips]), slips };
+  }
+
   const parts: string[] = [];
+  const correction = correctionText(slips);
+  if (correction) parts.push(correction);
 
-  const learnerWords = new Set(
-    [...history.filter((t) => t.role === 'learner').map((t) => t.text), message].flatMap(wordsOf),
-  );
-  const answered = (q: string) => (setting.answeredBy?.[q] ?? []).some((w) => learnerWords.has(w));
-  const unasked = setting.questions.filter((q) => !said.includes(q) && !answered(q));
-  let question: string;
-  if (unasked.length > 0) question = unasked[0]!;
-  else question = pick([...WRAP_UPS, ...setting.questions], turn, previous);
+  if (asksToRepeat(message) && previousQuestion) {
+    const simple = simplerQuestion(previous) ?? previousQuestion;
+    parts.push(`Of course. Here it is in simpler words: ${simple}`);
+    return { text: parts.join(' '), slips };
+  }
 
-  if (isNotEnglish(message)) {
-    parts.push(pick(IN_ENGLISH, turn, previous));
-    // Ask the same question again: the learner has not answered it in English yet.
-    const lastQuestion = sentences(previous)
-      .filter((s) => s.endsWith('?'))
-      .at(-1);
-    if (lastQuestion) question = lastQuestion;
-    return [...parts, question].join(' ');
+  if (term) {
+    if (courseWord) {
+      const english = other || courseWord.word.toLowerCase() !== term.toLowerCase();
+      parts.push(
+        english
+          ? `In English, we say "${courseWord.word}". ${explainWord(courseWord, language)}`
+          : explainWord(courseWord, language),
+      );
+    } else {
+      parts.push(
+        isQuotable(term)
+          ? `"${term}" is not among the words of our course yet, so I can't explain it well. Try to use it in a sentence, and I'll help you with it.`
+          : "That word is not among the words of our course yet. Try to use it in a sentence, and I'll help you with it.",
+      );
+    }
   }
 
   const words = wordsOf(message);
-  const known = new Set([...settingWords(setting), ...(knownWords ?? [])]);
-  const slips: (GrammarSlip | SpellingSlip)[] = [
-    ...findGrammarSlips(message),
-    ...findSpellingSlips(message, known),
-  ];
-  if (slips.length > 0) parts.push(tipSentence(slips, turn));
-
-  const cue = [...setting.cues, ...COMMON_CUES].find(
-    (c) => c.words.some((w) => words.includes(w)) && !said.includes(c.reply),
+  const hasLetters = /\p{L}/u.test(message);
+  const answered = (q: string) =>
+    (setting.answeredBy?.[q] ?? []).some(
+      (w) => words.includes(w) || learnerTexts.some((t) => wordsOf(t).includes(w)),
+    );
+  const unasked = setting.questions.filter(
+    (q) => !said.includes(q) && !answered(q) && !alreadyTold(q, facts),
   );
-  if (cue) parts.push(cue.reply);
-  else if (message.trim().endsWith('?')) parts.push(pick(ANSWER_TO_QUESTION, turn, previous));
-  else if (words.length <= 2) parts.push(pick(MORE_PLEASE, turn, previous));
-  else if (slips.length > 0) parts.push(pick(AFTER_CORRECTION, turn, previous));
-  else parts.push(pick(ACKNOWLEDGEMENTS, turn, previous));
+  const again = setting.questions.filter((q) => !answered(q) && !alreadyTold(q, facts));
+  const question = unasked[0] ?? pick([...WRAP_UPS, ...again], turn, previous);
+
+  if (!term) {
+    const cue = [...setting.cues, ...COMMON_CUES].find(
+      (c) => c.words.some((w) => words.includes(w)) && !said.includes(c.reply),
+    );
+    const smallTalk = smallTalkAnswer(message);
+    const justNamed = facts.name && !factsOf(learnerTexts.slice(0, -1)).name;
+    if (!hasLetters) parts.push('Could you write that in words? Even a few words are fine.');
+    else if (smallTalk) parts.push(smallTalk);
+    else if (justNamed) parts.push(`Nice to meet you, ${facts.name}!`);
+    else if (cue) parts.push(cue.reply);
+    else if (message.trim().endsWith('?')) {
+      parts.push(
+        slips.length === 0
+          ? "That is a clear, correct question. I can't give you the real answer: I'm here to help you practise your English."
+          : "I can't give you the real answer: I'm here to help you practise your English.",
+      );
+    } else if (words.length <= 2) parts.push(pick(MORE_PLEASE, turn, previous));
+    else if (slips.length > 0) parts.push(pick(ACKNOWLEDGEMENTS, turn, previous));
+    else parts.push(pick(PRAISE, turn, previous));
+  }
 
   const reply = [...parts, question].join(' ');
-  if (reply === previous) return [pick(ACKNOWLEDGEMENTS, turn + 1, previous), question].join(' ');
-  return reply;
+  if (reply === previous) {
+    return { text: [pick(ACKNOWLEDGEMENTS, turn + 1, previous), question].join(' '), slips };
+  }
+  return { text: reply, slips };
 }

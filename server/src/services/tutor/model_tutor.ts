@@ -1,3 +1,4 @@
+import type { Correction } from './slip';
 import type { Topic } from './topics';
 import type { TutorTurn } from './types';
 
@@ -34,6 +35,7 @@ export function tutorSystemPrompt(topic: Topic | null, topicText: string | null)
     scene,
     'Answer in simple, natural English in at most three short sentences, and end with a question that keeps the conversation going.',
     'When the learner makes a spelling or grammar mistake, first correct it gently in one sentence, quoting the right form.',
+    'A grammar checker reads each learner message: correct only the slips it lists, never right English.',
     'If the learner writes in another language, encourage them kindly to try in English.',
     'Never repeat your previous answer.',
   ].join(' ');
@@ -44,15 +46,28 @@ export function tutorSystemPrompt(topic: Topic | null, topicText: string | null)
  * timeout, a non-2xx answer or an answer without text, so the caller can fall
  * back to the built-in tutor.
  */
+/** What the checker found in the learner's last message, for the model to teach. */
+export function checkerNote(corrections: Correction[]): string {
+  if (corrections.length === 0) {
+    return "The grammar checker found no slip in the learner's last message: do not correct it.";
+  }
+  const listed = corrections
+    .map((c) => `"${c.original}" should be "${c.suggestion}" (${c.explanation})`)
+    .join('; ');
+  return `The grammar checker found these slips in the learner's last message: ${listed}.`;
+}
+
 export async function modelReply(
   settings: ModelSettings,
   topic: Topic | null,
   topicText: string | null,
   history: TutorTurn[],
   message: string,
+  corrections: Correction[] = [],
 ): Promise<string> {
   const messages: ChatMessage[] = [
     { role: 'system', content: tutorSystemPrompt(topic, topicText) },
+    { role: 'system', content: checkerNote(corrections) },
     ...history.slice(-HISTORY_TURNS).map((turn): ChatMessage => ({
       role: turn.role === 'tutor' ? 'assistant' : 'user',
       content: turn.text,

@@ -1,41 +1,61 @@
-import dictionary from 'dictionary-en';
+import american from 'dictionary-en';
+import british from 'dictionary-en-gb';
 import nspell from 'nspell';
 
-export type SpellingSlip = { wrong: string; right: string };
+// Learners write British or American English, and both are right: a word either
+// dictionary knows is never marked as misspelt ("colour" and "color" alike).
 
 type Speller = ReturnType<typeof nspell>;
 
-// Frequent words win over rarer dictionary suggestions at the same distance
-// ("teh" is "the", not "ten"; "thier" is "their", not "thief").
-const COMMON_WORDS = new Set(
-  `the be to of and a in that have it for not on with he as you do at this but his by from they we say her she or an will my one all would there their what so up out if about who get which go me when make can like time no just him know take people into year your good some could them see other than then now look only come its over think also back after use two how our work first well way even new want because any these give day most us is are was were has had did said went got been very really much many more thank thanks please hello yes sorry where why here there ticket flight food water coffee money friend family name address weekend tomorrow yesterday today morning evening night week`.split(
-    /\s+/,
-  ),
-);
+let spellers: Speller[] | null = null;
 
-const MAX_SLIPS_PER_MESSAGE = 3;
-
-let speller: Speller | null = null;
-
-function getSpeller(): Speller {
-  speller ??= nspell({ aff: Buffer.from(dictionary.aff), dic: Buffer.from(dictionary.dic) });
-  return speller;
+function getSpellers(): Speller[] {
+  spellers ??= [british, american].map((d) =>
+    nspell({ aff: Buffer.from(d.aff), dic: Buffer.from(d.dic) }),
+  );
+  return spellers;
 }
 
-/** Loads the dictionary ahead of the first message (it takes a few hundred milliseconds). */
-export function loadSpeller(): void {
-  getSpeller();
+/** Loads both dictionaries ahead of the first message (a few hundred milliseconds). */
+export function loadSpellers(): void {
+  getSpellers();
+}
+
+/** Whether the British or the American dictionary knows `word` (as written or in lower case). */
+export function isEnglishWord(word: string): boolean {
+  const lower = word.toLowerCase();
+  return getSpellers().some((s) => s.correct(word) || s.correct(lower));
+}
+
+// Words of written chat that dictionaries leave out or want in capitals ("OK").
+const CHAT_WORDS = new Set(['ok', 'okay', 'hi', 'yeah', 'hmm', 'oh', 'wow', 'bye']);
+
+/** Whether a word is one of the chat words that are never corrected ("ok"). */
+export function isChatWord(word: string): boolean {
+  return CHAT_WORDS.has(word.toLowerCase());
+}
+
+/**
+ * Whether a word flagged as misspelt should be left alone: names and other capitalised
+ * words (a learner's "Nour" or "Youssef" is no typo), abbreviations, anything with a
+ * digit, words of the course and of the situation, and words either dictionary knows.
+ */
+export function keepSpelling(word: string, knownWords: Set<string>): boolean {
+  if (/\p{Lu}/u.test(word) || /\d/.test(word)) return true;
+  if (!/^[a-z'’-]+$/.test(word)) return true;
+  if (knownWords.has(word.toLowerCase()) || isChatWord(word)) return true;
+  if (word.includes('-') && word.split('-').every((part) => part && isEnglishWord(part)))
+    return true;
+  return isEnglishWord(word);
 }
 
 /** Optimal string alignment distance: edits, with a swap of neighbours as one edit. */
 function editDistance(a: string, b: string): number {
-  const rows = a.length + 1;
-  const cols = b.length + 1;
-  const d: number[][] = Array.from({ length: rows }, (_, i) =>
-    Array.from({ length: cols }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
+  const d: number[][] = Array.from({ length: a.length + 1 }, (_, i) =>
+    Array.from({ length: b.length + 1 }, (_, j) => (i === 0 ? j : j === 0 ? i : 0)),
   );
-  for (let i = 1; i < rows; i++) {
-    for (let j = 1; j < cols; j++) {
+  for (let i = 1; i <= a.length; i++) {
+    for (let j = 1; j <= b.length; j++) {
       const cost = a[i - 1] === b[j - 1] ? 0 : 1;
       let best = Math.min(d[i - 1]![j]! + 1, d[i]![j - 1]! + 1, d[i - 1]![j - 1]! + cost);
       if (i > 1 && j > 1 && a[i - 1] === b[j - 2] && a[i - 2] === b[j - 1]) {
@@ -47,64 +67,73 @@ function editDistance(a: string, b: string): number {
   return d[a.length]![b.length]!;
 }
 
-function bestSuggestion(word: string, candidates: string[], preferred: Set<string>): string | null {
-  let best: string | null = null;
-  let bestScore = Number.POSITIVE_INFINITY;
-  for (const candidate of candidates) {
-    const lower = candidate.toLowerCase();
-    let score = editDistance(word.toLowerCase(), lower);
-    if (preferred.has(lower)) score -= 0.6;
-    if (COMMON_WORDS.has(lower)) score -= 0.5;
-    if (lower[0] !== word[0]?.toLowerCase()) score += 0.3;
-    if (score < bestScore) {
-      best = candidate;
-      bestScore = score;
-    }
+/** Whether every letter of `short` appears in `long` in the same order. */
+function isSubsequence(short: string, long: string): boolean {
+  let at = 0;
+  for (const char of long) if (char === short[at]) at++;
+  return at === short.length;
+}
+
+/** Whether two words hold the same letters in another order ("thier", "their"). */
+function sameLetters(a: string, b: string): boolean {
+  return a.length === b.length && [...a].sort().join('') === [...b].sort().join('');
+}
+
+/** Whether `long` is `short` with one of its letters doubled ("loking" -> "looking"). */
+function doublesALetter(short: string, long: string): boolean {
+  if (long.length !== short.length + 1) return false;
+  for (let i = 0; i < short.length; i++) {
+    if (long === short.slice(0, i + 1) + short.slice(i)) return true;
   }
-  return best;
+  return false;
+}
+
+// Learners leave letters out more than they add wrong ones ("flght", "pasport",
+// "wensday"), so a word that holds all the typed letters in order comes first, as does
+// one with the same letters in another order ("thier"), and
+// a single letter written for a double one ("loking", "adress") is the likeliest slip.
+function score(word: string, candidate: string, knownWords: Set<string>): number {
+  const lower = candidate.toLowerCase();
+  let value = editDistance(word, lower);
+  if (isSubsequence(word, lower) || sameLetters(word, lower)) value -= 0.5;
+  if (doublesALetter(word, lower)) value -= 0.3;
+  if (knownWords.has(lower)) value -= 0.6;
+  if (lower[0] !== word[0]) value += 0.3;
+  return value;
 }
 
 /**
- * Misspelt words of an English message, each with its most likely intended word.
- * Capitalised words inside a sentence are taken for names and left alone, as are
- * words with digits and the words in `knownWords` (the topic's and the course's).
+ * The word to suggest for a misspelt one: from the checker's suggestions and both
+ * dictionaries', the closest, preferring the learner's known words; null when none
+ * is close enough to be a safe guess.
  */
-export function findSpellingSlips(
-  message: string,
-  knownWords: Set<string> = new Set(),
-): SpellingSlip[] {
-  const spell = getSpeller();
-  const slips: SpellingSlip[] = [];
-  const seen = new Set<string>();
-  const tokens = message.matchAll(/[\p{L}\p{N}][\p{L}\p{N}'’-]*/gu);
-  for (const match of tokens) {
-    const token = match[0].replace(/’/g, "'").replace(/['-]+$/, '');
-    const at = match.index;
-    const lower = token.toLowerCase();
-    if (token.length < 3 || /\d/.test(token) || !/^[a-zA-Z'-]+$/.test(token)) continue;
-    if (seen.has(lower) || knownWords.has(lower)) continue;
-    seen.add(lower);
-    const startsSentence = at === 0 || /[.!?]\s*$/.test(message.slice(0, at));
-    if (/^[A-Z]/.test(token) && !startsSentence) continue;
-    if (spell.correct(token) || spell.correct(lower)) continue;
-    if (token.includes('-') && token.split('-').every((part) => part && spell.correct(part)))
-      continue;
-    const right = bestSuggestion(token, spell.suggest(lower), knownWords);
-    if (!right || right.toLowerCase() === lower) continue;
-    // A capital at the start of a sentence may also be a name ("Ahmed is my brother"):
-    // only a slip of one letter away from a very common word is taken for a typo there.
-    const capitalised = /^[A-Z]/.test(token);
-    if (
-      capitalised &&
-      !(COMMON_WORDS.has(right.toLowerCase()) && editDistance(lower, right.toLowerCase()) <= 1)
-    ) {
-      continue;
+export function chooseSpelling(
+  word: string,
+  suggestions: string[],
+  knownWords: Set<string>,
+): string | null {
+  const lower = word.toLowerCase();
+  // An abbreviation ("RDA") is no spelling of a word written in small letters.
+  const usable = (list: string[]) =>
+    list.filter(
+      (s) => s !== '' && !/\s/.test(s) && s.toLowerCase() !== lower && !/^\p{Lu}{2,}/u.test(s),
+    );
+  const closest = (list: string[]) => {
+    let best: { word: string; score: number } | null = null;
+    for (const candidate of list) {
+      const value = score(lower, candidate, knownWords);
+      if (!best || value < best.score) best = { word: candidate, score: value };
     }
-    slips.push({
-      wrong: token,
-      right: capitalised ? right[0]!.toUpperCase() + right.slice(1) : right,
-    });
-    if (slips.length === MAX_SLIPS_PER_MESSAGE) break;
+    return best;
+  };
+  // The dictionaries' own suggestions cost tens of milliseconds a word, so they are
+  // asked only when none of the checker's is one slip away.
+  let best = closest(usable(suggestions));
+  if (!best || best.score > 0.5) {
+    const fromDictionaries = getSpellers().flatMap((s) => s.suggest(lower));
+    best = closest(usable([...suggestions, ...fromDictionaries]));
   }
-  return slips;
+  // Two edits in a word of four letters or fewer is a guess, not a correction.
+  const closeEnough = lower.length <= 4 ? 1 : 2;
+  return best !== null && best.score <= closeEnough ? best.word : null;
 }

@@ -102,3 +102,12 @@ export function useAnnouncement(text: string | null, step: unknown): void {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [step]);
 }
+
+/**
+ * A label as drawn: in a right-to-left interface the arrows of the texts ("التالي →")
+ * point the way the reading goes. Screen readers keep the text as written.
+ */
+export function drawnLabel(text: string, rtl: boolean): string {
+  if (!rtl) return text;
+  return text.replace(/[→←]/g, (arrow) => (arrow === '→' ? '←' : '→'));
+}

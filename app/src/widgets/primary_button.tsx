@@ -1,7 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppLocalizations } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
+import { drawnLabel } from './accessibility';
 import type { IconName } from './icon';
 import { BIcon } from './icon';
 
@@ -57,7 +59,9 @@ export function BPrimaryButton({
       ) : (
         <>
           {icon ? <BIcon name={icon} size={20} color={textColor} style={styles.icon} /> : null}
-          <Text style={[theme.filledButton.label, { color: textColor }]}>{label}</Text>
+          <Text style={[theme.filledButton.label, { color: textColor }]}>
+            {drawnLabel(label, AppLocalizations.isRtl)}
+          </Text>
         </>
       )}
     </Pressable>

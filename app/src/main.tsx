@@ -2,11 +2,12 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api/api_client';
 import { AuthProvider } from './core/auth/auth_provider';
+import { watchServiceReach } from './core/auth/service_notice';
 import { AppLocalizations } from './core/localization/app_localizations';
 import { AppServicesContext } from './core/screen_state';
 import type { AppServices, Navigator } from './core/screen_state';
@@ -14,8 +15,9 @@ import { AppRouter } from './core/utils/app_router';
 import { AppRootContext, setLocale } from './core/utils/app_root';
 import { directionProps } from './core/utils/direction';
 import type { AppRootHandle } from './core/utils/app_root';
+import { locationFromUrl } from './core/utils/location';
 import { RouterView } from './core/utils/router_view';
-import { MessageHost, showMessage } from './widgets/message_host';
+import { MessageHost, hideMessage, showMessage } from './widgets/message_host';
 import { installWebPageAccessibility } from './widgets/web_page';
 
 /**
@@ -56,9 +58,9 @@ export class _BrimwellAppState implements AppRootHandle {
   }
 
   /**
-   * A run that starts past the splash (a browser reload at /learn) still restores
-   * the stored session; when it succeeds, the redirect moves the learner on from
-   * the public page the signed-out start led to.
+   * A run that starts past the splash (a reload, a link) still restores the stored
+   * session: a page that needs it is held until then, and a public page the run
+   * started on is left by the redirect once the learner turns out signed in.
    */
   _restoreSessionPastSplash(): void {
     this._authProvider.tryAutoLogin().catch(() => {
@@ -76,12 +78,26 @@ export class _BrimwellAppState implements AppRootHandle {
 type BrimwellAppProps = {
   /** The root's objects; made here unless a test brings its own over a local server. */
   root?: _BrimwellAppState;
+  /** The location of the link that started the app on a phone, if any. */
+  startLocation?: string | null;
 };
 
-export function BrimwellApp({ root: given }: BrimwellAppProps) {
+export function BrimwellApp({ root: given, startLocation = null }: BrimwellAppProps) {
   const [state] = useState(() => given ?? new _BrimwellAppState());
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   useEffect(() => state.attach(redraw), [state]);
+  useEffect(
+    () =>
+      watchServiceReach(state._authProvider, {
+        show: (retry) =>
+          showMessage(AppLocalizations.get('service_unreachable'), 'notice', undefined, {
+            label: AppLocalizations.get('retry'),
+            onPress: retry,
+          }),
+        hide: hideMessage,
+      }),
+    [state],
+  );
   const root = useMemo<AppRootHandle>(() => ({ rebuild: () => state.rebuild() }), [state]);
   const scope = directionProps(AppLocalizations.textDirection);
   useEffect(() => {
@@ -102,6 +118,7 @@ export function BrimwellApp({ root: given }: BrimwellAppProps) {
               key={state.generation}
               router={state._router}
               fromPlatformLocation={state.generation === 0}
+              startLocation={startLocation}
               onStartPastSplash={() => state._restoreSessionPastSplash()}
             />
             <MessageHost />
@@ -125,19 +142,31 @@ export function start(): ComponentType {
     // Browsers and some devices refuse an orientation lock; the layout still works.
   });
   const languageReady = AppLocalizations.init();
+  const linkReady = phoneStartLocation();
   return function BrimwellRoot() {
-    const [ready, setReady] = useState(false);
+    const [ready, setReady] = useState<{ startLocation: string | null } | null>(null);
     useEffect(() => {
       let live = true;
-      void languageReady.then(() => {
-        if (live) setReady(true);
+      void Promise.all([languageReady, linkReady]).then(([, startLocation]) => {
+        if (live) setReady({ startLocation });
       });
       return () => {
         live = false;
       };
     }, []);
-    return ready ? <BrimwellApp /> : null;
+    return ready ? <BrimwellApp startLocation={ready.startLocation} /> : null;
   };
+}
+
+/** The `brimwell` link a phone was started with; the web reads its own address. */
+async function phoneStartLocation(): Promise<string | null> {
+  if (Platform.OS === 'web') return null;
+  try {
+    const url = await Linking.getInitialURL();
+    return url === null ? null : locationFromUrl(url);
+  } catch {
+    return null;
+  }
 }
 
 const styles = StyleSheet.create({

@@ -77,13 +77,13 @@ for (const { code, texts: t, direction } of languages) {
     await ui.field(t.first_name).fill('Amina');
     await ui.field(t.last_name).fill('Walker');
     await ui.field(t.email).fill('amina.example.com');
-    await ui.field(t.password).fill('12345');
+    await ui.field(t.password).fill('1234567');
     await createAccount.click();
-    await expect(ui.fieldMessages()).toHaveText([t.valid_email, t.min_6_chars]);
+    await expect(ui.fieldMessages()).toHaveText([t.valid_email, t.password_min_8]);
     await album.shot('registration-invalid');
 
     await ui.field(t.email).fill('amina@example.com');
-    await ui.field(t.password).fill('123456');
+    await ui.field(t.password).fill('12345678');
     await createAccount.click();
     await expect(ui.fieldMessages()).toHaveText([t.terms_required]);
     await expect(ui.role('checkbox', t.terms_agree)).not.toBeChecked();

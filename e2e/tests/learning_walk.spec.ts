@@ -203,10 +203,12 @@ for (const language of languages) {
     await ui.button(t.back).click();
     await expect(ui.heading(businessName)).toBeVisible();
 
-    // A reload starts the app again and lands on the dashboard, which offers the
-    // lesson to resume and counts the lesson towards the daily goal; the levels,
+    // A reload starts the app again on the same page; the dashboard, opened afresh,
+    // offers the lesson to resume and counts it towards the daily goal; the levels,
     // loaded afresh, show it completed.
     await page.reload();
+    await expect(ui.heading(businessName)).toBeVisible();
+    await page.goto('/');
     await expect(ui.text(t.continue_where)).toBeVisible();
     const overview = await service.progressOverview();
     const toResume = (overview.last_lesson ?? overview.current_lesson) as Json;

@@ -3,6 +3,7 @@ import { createContext, useContext, useEffect, useReducer, useRef } from 'react'
 import type { ApiClient } from './api/api_client';
 import type { AuthProvider } from './auth/auth_provider';
 import type { MessageAction } from '../widgets/message_host';
+import { useVisibleAgain } from './utils/use_visible_again';
 
 /** Navigation as the screens see it: replace the location, push over it, go back. */
 export type Navigator = {
@@ -77,6 +78,11 @@ export abstract class ScreenState<P = Record<string, never>> {
 
   /** Called once when the screen is first shown. */
   initState(): void {}
+  /**
+   * Called when the screen is shown again (back from a pushed page, the app back in
+   * front). Screens that show progress reload quietly here, keeping what they show.
+   */
+  visibleAgain(): void {}
   /** Called when the screen goes: cancel timers, release players. */
   dispose(): void {}
 
@@ -113,5 +119,11 @@ export function useScreenState<P, S extends ScreenState<P>>(
       state.dispose();
     };
   }, [state]);
+  useVisibleAgain(() => {
+    if (!state.mounted) return;
+    // A session restored without the service tries again whenever the learner moves on.
+    if (services.auth.serviceUnreachable) void services.auth.refreshProfile();
+    state.visibleAgain();
+  });
   return state;
 }

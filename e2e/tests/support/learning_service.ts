@@ -86,6 +86,16 @@ export class LearningService {
     return (await this.call('GET', `lessons/${lessonId}`)) as Json;
   }
 
+  async profile(): Promise<Json> {
+    const data = (await this.call('GET', 'auth/profile')) as Json;
+    return (data.user ?? data) as Json;
+  }
+
+  /** Completes a lesson as another device of the learner would. */
+  async completeLesson(lessonId: number): Promise<Json> {
+    return (await this.call('POST', `lessons/${lessonId}/complete`)) as Json;
+  }
+
   async progressOverview(): Promise<Json> {
     return (await this.call('GET', 'progress/overview')) as Json;
   }

@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http';
+
 import type { ReceivedRequest } from './test_support';
 
 import { setCurrentLanguageCode } from '../localization/current_language';
@@ -40,7 +42,58 @@ function signIn(access = 'SECRET-old', refresh = 'SECRET-refresh-old'): void {
 }
 
 const bearer = (request: ReceivedRequest) => request.headers.authorization;
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 const paths = () => server.received.map((r) => `${r.method} ${r.path}`);
+
+describe('how a failure is told apart', () => {
+  it.each<[string, (response: ServerResponse) => void, boolean, number | null]>([
+    ['a refusal of the rules', (r) => reply(r, 422, { message: 'No.' }), false, 422],
+    ['a refused token', (r) => reply(r, 401, { message: 'No.' }), false, 401],
+    ['a server fault', (r) => reply(r, 500, {}), true, 500],
+    ['a gateway without the service', (r) => reply(r, 504, '<html></html>'), true, 504],
+    ['a dropped connection', (r) => r.socket?.destroy(), true, null],
+    ['an accepted reply', (r) => reply(r, 200, { status: true }), false, 200],
+  ])('%s', async (_, answer, unreachable, status) => {
+    server.handle = (_request, response) => answer(response);
+    const response = await client.getDomains();
+    expect([response.unreachable, response.status]).toEqual([unreachable, status]);
+    expect(response.unauthorized).toBe(status === 401);
+  });
+
+  it('counts a connection that is refused outright as unreachable', async () => {
+    await server.stop();
+    const response = await client.getDomains();
+    expect([response.success, response.unreachable, response.status]).toEqual([false, true, null]);
+  });
+});
+
+describe('idempotency keys', () => {
+  it.each<[string, (api: ApiClient, key?: string) => Promise<unknown>]>([
+    ['submitQuiz', (api, key) => api.submitQuiz(9, { score: 1 }, key)],
+    ['submitGameScore', (api, key) => api.submitGameScore(4, { score: 3, total: 5 }, key)],
+    ['submitBatchReview', (api, key) => api.submitBatchReview([{ flashcard_id: 1 }], key)],
+  ])('%s sends a fresh key per attempt, and the given one on a retry', async (_, call) => {
+    server.handle = (_request, response) => reply(response, 200, { status: true });
+    await call(client);
+    await call(client);
+    await call(client, 'retry-of-attempt-1');
+    const keys = server.received.map((r) => r.headers['idempotency-key']);
+    expect(keys[0]).toMatch(UUID);
+    expect(keys[1]).toMatch(UUID);
+    expect(keys[1]).not.toBe(keys[0]);
+    expect(keys[2]).toBe('retry-of-attempt-1');
+  });
+
+  it('sends none with reads and other writes', async () => {
+    server.handle = (_request, response) => reply(response, 200, { status: true });
+    await client.getLesson(3);
+    await client.completeLesson(3);
+    expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual([
+      undefined,
+      undefined,
+    ]);
+  });
+});
 
 describe('requests', () => {
   it('sends the JSON headers, the interface language and the bearer token', async () => {
@@ -175,6 +228,10 @@ describe('expired access token', () => {
     expect(bearer(first)).toBe('Bearer SECRET-old');
     expect(refresh.body).toEqual({ refresh_token: 'SECRET-refresh-old' });
     expect(again.body).toEqual(first.body);
+    // The re-sent request is the same attempt, so the service can tell it apart from a new one.
+    expect(first.headers['idempotency-key']).toMatch(UUID);
+    expect(again.headers['idempotency-key']).toBe(first.headers['idempotency-key']);
+    expect(refresh.headers['idempotency-key']).toBeUndefined();
     expect(await client.accessToken).toBe('SECRET-new');
     expect(await client.refreshToken).toBe('SECRET-refresh-new');
   });
@@ -233,7 +290,6 @@ describe('expired access token', () => {
     ['rejects the refresh token', 401, { status: false, message: 'Refresh token revoked' }],
     ['answers without tokens', 200, { status: true, data: {} }],
     ['answers with success false', 200, { status: false, data: { tokens: { access_token: 'x' } } }],
-    ['fails with an HTML page', 502, '<html>Bad gateway</html>'],
   ])(
     'clears the tokens and passes the first failure on when the service %s',
     async (_, status, body) => {
@@ -251,6 +307,31 @@ describe('expired access token', () => {
       expect(paths()).toEqual(['GET lessons/12', 'POST auth/refresh']);
       expect(storage.values.size).toBe(0);
       expect(await client.isAuthenticated).toBe(false);
+    },
+  );
+
+  it.each<[string, (response: ServerResponse) => void]>([
+    ['a gateway fails with an HTML page', (r) => reply(r, 502, '<html>Bad gateway</html>')],
+    ['the connection drops', (r) => r.socket?.destroy()],
+  ])(
+    'keeps the tokens and reports the service unreachable when the refresh gets no answer: %s',
+    async (_, answerRefresh) => {
+      signIn();
+      server.handle = (request, response) =>
+        request.path === 'auth/refresh' ? answerRefresh(response) : reply(response, 401, expired);
+
+      const answer = await client.getLesson(12);
+      expect(answer).toEqual({
+        success: false,
+        message: 'Cannot reach server. Check URL or internet.',
+        data: null,
+      });
+      expect([answer.unreachable, answer.unauthorized]).toEqual([true, false]);
+      expect(paths()).toEqual(['GET lessons/12', 'POST auth/refresh']);
+      expect(Object.fromEntries(storage.values)).toEqual({
+        access_token: 'SECRET-old',
+        refresh_token: 'SECRET-refresh-old',
+      });
     },
   );
 

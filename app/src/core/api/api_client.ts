@@ -4,17 +4,22 @@ import type { FetchFunction, HttpMethod, QueryParams } from './transport';
 
 import { Platform } from 'react-native';
 
-import { textOf } from '../utils/json_readers';
+import { asMap, textOf } from '../utils/json_readers';
 import { ApiResponse } from './api_response';
 import { _AuthInterceptor } from './auth_interceptor';
+import { IDEMPOTENCY_HEADER, newIdempotencyKey } from './idempotency';
 import { platformSecureStorage } from './secure_storage';
 import { HttpClient, HttpFailure } from './transport';
 
 export { ApiResponse } from './api_response';
 
+const once = (key: string) => ({ [IDEMPOTENCY_HEADER]: key });
+
 const accessTokenKey = 'access_token';
 const refreshTokenKey = 'refresh_token';
 const rememberMeKey = 'remember_me';
+/** The last user record the service sent, so that a start without the service can go on. */
+const userRecordKey = 'user_record';
 
 /**
  * The web build is served by the service itself, so it talks to its own origin;
@@ -53,8 +58,11 @@ export class ApiClient {
     return this._send('GET', path, params, undefined);
   }
 
-  post(path: string, { data }: { data?: JsonMap } = {}): Promise<ApiResponse> {
-    return this._send('POST', path, undefined, data);
+  post(
+    path: string,
+    { data, headers }: { data?: JsonMap; headers?: Record<string, string> } = {},
+  ): Promise<ApiResponse> {
+    return this._send('POST', path, undefined, data, headers);
   }
 
   put(path: string, { data }: { data?: JsonMap } = {}): Promise<ApiResponse> {
@@ -66,9 +74,12 @@ export class ApiClient {
     path: string,
     query: QueryParams | undefined,
     body: JsonMap | undefined,
+    headers?: Record<string, string>,
   ): Promise<ApiResponse> {
     try {
-      return ApiResponse.fromResponse(await this._http.request(method, path, { query, body }));
+      return ApiResponse.fromResponse(
+        await this._http.request(method, path, { query, body, headers }),
+      );
     } catch (error) {
       if (error instanceof HttpFailure) return ApiResponse.fromError(error);
       throw error;
@@ -92,6 +103,22 @@ export class ApiClient {
   async clearTokens(): Promise<void> {
     await this.storage.deleteItem(accessTokenKey);
     await this.storage.deleteItem(refreshTokenKey);
+    await this.storage.deleteItem(userRecordKey);
+  }
+
+  async saveUserRecord(user: JsonMap): Promise<void> {
+    await this.storage.setItem(userRecordKey, JSON.stringify(user));
+  }
+
+  /** The stored user record; null when there is none or it cannot be read. */
+  async storedUserRecord(): Promise<JsonMap | null> {
+    const text = await this.storage.getItem(userRecordKey);
+    if (!text) return null;
+    try {
+      return asMap(JSON.parse(text) as unknown);
+    } catch {
+      return null;
+    }
   }
 
   get accessToken(): Promise<string | null> {
@@ -197,8 +224,13 @@ export class ApiClient {
     return this.get(`quizzes/${id}`);
   }
 
-  submitQuiz(id: number, result: JsonMap): Promise<ApiResponse> {
-    return this.post(`quizzes/${id}/submit`, { data: result });
+  /** `idempotencyKey`: one per attempt, passed again when the learner retries it. */
+  submitQuiz(
+    id: number,
+    result: JsonMap,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<ApiResponse> {
+    return this.post(`quizzes/${id}/submit`, { data: result, headers: once(idempotencyKey) });
   }
 
   // Practice
@@ -212,8 +244,14 @@ export class ApiClient {
   }
 
   /** `reviews`: {"flashcard_id", "quality"} entries in the order they were rated. */
-  submitBatchReview(reviews: JsonMap[]): Promise<ApiResponse> {
-    return this.post('flashcards/review/batch', { data: { reviews } });
+  submitBatchReview(
+    reviews: JsonMap[],
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<ApiResponse> {
+    return this.post('flashcards/review/batch', {
+      data: { reviews },
+      headers: once(idempotencyKey),
+    });
   }
 
   getGames({ lessonId }: { lessonId?: number } = {}): Promise<ApiResponse> {
@@ -225,9 +263,14 @@ export class ApiClient {
   }
 
   /** `result`: "score", "total" and, for a speed quiz, "time_left" (always sent, null otherwise). */
-  submitGameScore(id: number, result: JsonMap): Promise<ApiResponse> {
+  submitGameScore(
+    id: number,
+    result: JsonMap,
+    idempotencyKey: string = newIdempotencyKey(),
+  ): Promise<ApiResponse> {
     return this.post(`games/${id}/score`, {
       data: { ...result, time_left: result.time_left ?? null },
+      headers: once(idempotencyKey),
     });
   }
 

@@ -13,6 +13,13 @@ const failureMessages: Record<Exclude<FailureKind, 'badResponse' | 'unknown'>, s
   connectionError: 'Cannot reach server. Check URL or internet.',
 };
 
+const unreachableKinds: readonly FailureKind[] = [
+  'connectionTimeout',
+  'sendTimeout',
+  'receiveTimeout',
+  'connectionError',
+];
+
 function messageFor(failure: HttpFailure): string {
   if (failure.kind === 'badResponse') {
     return `Server error (${failure.reply?.status ?? 'unknown'}).`;
@@ -31,12 +38,38 @@ export function rawText(error: unknown): string {
  * here, so screens branch on `success` and show `message`; nothing is thrown.
  */
 export class ApiResponse {
+  // Kept out of the enumerable fields: callers compare answers by success, message and data.
+  readonly #status: number | null;
+  readonly #unreachable: boolean;
+
   constructor(
     readonly success: boolean,
     readonly message: string,
     /** The payload; a list payload sits under "items". */
     readonly data: JsonMap | null,
-  ) {}
+    { status = null, unreachable = false }: { status?: number | null; unreachable?: boolean } = {},
+  ) {
+    this.#status = status;
+    this.#unreachable = unreachable;
+  }
+
+  /** The HTTP status of the reply; null when no reply came back. */
+  get status(): number | null {
+    return this.#status;
+  }
+
+  /**
+   * The service could not be reached: no reply at all (refused, no network, time-out)
+   * or a gateway's or the service's own 5xx. Nothing was refused by the service's rules.
+   */
+  get unreachable(): boolean {
+    return this.#unreachable;
+  }
+
+  /** The service turned the learner's tokens down. */
+  get unauthorized(): boolean {
+    return this.#status === 401;
+  }
 
   static fromResponse(reply: HttpReply): ApiResponse {
     const body: JsonMap = isMap(reply.data) ? reply.data : {};
@@ -48,7 +81,7 @@ export class ApiResponse {
     if (payload === undefined || payload === null) data = null;
     else if (isMap(payload)) data = payload;
     else data = { items: payload };
-    return new ApiResponse(success, message, data);
+    return new ApiResponse(success, message, data, { status: reply.status });
   }
 
   static fromError(failure: HttpFailure): ApiResponse {
@@ -61,6 +94,11 @@ export class ApiResponse {
     debugLog(
       `[API] ERROR DETAIL: type=${failure.kind}, url=${failure.options.url}, message=${message}, raw=${rawText(failure.cause)}`,
     );
-    return new ApiResponse(false, message, null);
+    const status = failure.reply?.status ?? null;
+    const noReply = unreachableKinds.includes(failure.kind);
+    return new ApiResponse(false, message, null, {
+      status,
+      unreachable: noReply || (status !== null && status >= 500),
+    });
   }
 }

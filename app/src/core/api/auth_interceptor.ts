@@ -1,9 +1,10 @@
 import type { ApiClient } from './api_client';
-import type { HttpClient, HttpFailure, HttpReply, Interceptor, RequestOptions } from './transport';
+import type { HttpClient, HttpReply, Interceptor, RequestOptions } from './transport';
 
 import { asMap } from '../utils/json_readers';
 import { rawText } from './api_response';
 import { debugLog } from './debug_log';
+import { HttpFailure } from './transport';
 
 function signed(options: RequestOptions, token: string | null): RequestOptions {
   if (!token) return options;
@@ -36,16 +37,18 @@ export class _AuthInterceptor implements Interceptor {
     if (failure.reply?.status !== 401 || this._isRefreshing) throw failure;
 
     this._isRefreshing = true;
+    let outcome: HttpReply | null | 'unreachable' = null;
     try {
-      const reply = await this._refreshAndResend(failure.options);
-      if (reply) {
-        this._isRefreshing = false;
-        return reply;
-      }
+      outcome = await this._refreshAndResend(failure.options);
     } catch (error) {
       debugLog(`[API] Token refresh failed: ${rawText(error)}`);
     }
     this._isRefreshing = false;
+    if (outcome === 'unreachable') {
+      // Nobody refused the tokens: a network blip must not sign the learner out.
+      throw new HttpFailure('connectionError', failure.options, null, failure.cause);
+    }
+    if (outcome) return outcome;
     try {
       await this._client.clearTokens();
     } catch (error) {
@@ -54,11 +57,17 @@ export class _AuthInterceptor implements Interceptor {
     throw failure;
   }
 
-  /** The re-sent request's reply, or null when no new tokens could be had. */
-  private async _refreshAndResend(options: RequestOptions): Promise<HttpReply | null> {
+  /**
+   * The re-sent request's reply; null when the service gave no new tokens;
+   * "unreachable" when the refresh request got no answer from the service.
+   */
+  private async _refreshAndResend(
+    options: RequestOptions,
+  ): Promise<HttpReply | null | 'unreachable'> {
     const refreshToken = await this._client.refreshToken;
     if (!refreshToken) return null;
     const answer = await this._client.refreshTokens(refreshToken);
+    if (answer.unreachable) return 'unreachable';
     const tokens = answer.success ? asMap(answer.data?.tokens) : null;
     if (!tokens) return null;
     await this._client.saveTokens(tokens);

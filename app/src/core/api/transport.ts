@@ -115,7 +115,11 @@ export class HttpClient {
   request(
     method: HttpMethod,
     path: string,
-    { query = {}, body }: { query?: QueryParams; body?: JsonMap } = {},
+    {
+      query = {},
+      body,
+      headers = {},
+    }: { query?: QueryParams; body?: JsonMap; headers?: Record<string, string> } = {},
   ): Promise<HttpReply> {
     return this.fetch({
       method,
@@ -127,6 +131,7 @@ export class HttpClient {
         'Content-Type': 'application/json',
         Accept: 'application/json',
         'Accept-Language': getCurrentLanguage(),
+        ...headers,
       },
     });
   }

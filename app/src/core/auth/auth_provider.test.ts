@@ -196,32 +196,141 @@ describe('automatic sign-in', () => {
     expect([auth.isAuthenticated, auth.userName]).toEqual([true, 'Lina']);
   });
 
-  it('deletes the stored token and stays signed out when there is no network', async () => {
-    const closed = new ScriptedServer();
-    const closedUrl = await closed.start();
-    await closed.stop();
-    await setUp(closedUrl);
-    storage.values.set('access_token', 'a1');
-    storage.values.set('refresh_token', 'r1');
-
-    await auth.tryAutoLogin();
-
-    expect([auth.isAuthenticated, auth.isLoading, storage.values.size]).toEqual([false, false, 0]);
-    expect(notifications).toBe(2);
-  });
-
-  it('gives up on a profile that does not arrive in time', async () => {
-    await setUp();
-    storage.values.set('access_token', 'a1');
-    server.handle = () => {};
-    await auth.tryAutoLogin();
-    expect([auth.isAuthenticated, storage.values.size]).toEqual([false, 0]);
-  });
-
   it('only notifies when no token is stored', async () => {
     await setUp();
     await auth.tryAutoLogin();
     expect([server.received.length, notifications, auth.isAuthenticated]).toEqual([0, 1, false]);
+  });
+});
+
+describe('automatic sign-in without the service', () => {
+  const record = {
+    email: 'lina@example.org',
+    first_name: 'Lina',
+    selected_domain: 2,
+    placement_done: true,
+  };
+  const tokensAnd = (extra: Record<string, string>) => ({
+    access_token: 'a1',
+    refresh_token: 'r1',
+    ...extra,
+  });
+
+  /** Each way the service can be out of reach at start. */
+  const outages: [string, () => Promise<void>][] = [
+    [
+      'nothing listens at its address',
+      async () => {
+        const closed = new ScriptedServer();
+        const closedUrl = await closed.start();
+        await closed.stop();
+        await setUp(closedUrl);
+      },
+    ],
+    [
+      'the profile does not arrive in time',
+      async () => {
+        await setUp();
+        server.handle = () => {};
+      },
+    ],
+    [
+      'a gateway answers 503',
+      async () => {
+        await setUp();
+        server.handle = (_request, response) => reply(response, 503, '<html>Unavailable</html>');
+      },
+    ],
+  ];
+
+  it.each(outages)(
+    'keeps the tokens and goes on with the stored record when %s',
+    async (_, outage) => {
+      await outage();
+      for (const [key, value] of Object.entries(tokensAnd({ user_record: JSON.stringify(record) })))
+        storage.values.set(key, value);
+
+      await auth.tryAutoLogin();
+
+      expect([auth.isAuthenticated, auth.serviceUnreachable, auth.isLoading]).toEqual([
+        true,
+        true,
+        false,
+      ]);
+      expect([auth.userName, auth.selectedDomain, auth.placementDone]).toEqual(['Lina', 2, true]);
+      expect([...storage.values.keys()].sort()).toEqual([
+        'access_token',
+        'refresh_token',
+        'user_record',
+      ]);
+      expect(notifications).toBe(2);
+    },
+  );
+
+  it.each(outages)(
+    'keeps the tokens but stays signed out without a stored record when %s',
+    async (_, outage) => {
+      await outage();
+      for (const [key, value] of Object.entries(tokensAnd({}))) storage.values.set(key, value);
+      await auth.tryAutoLogin();
+      expect([auth.isAuthenticated, auth.serviceUnreachable]).toEqual([false, false]);
+      expect(Object.fromEntries(storage.values)).toEqual(tokensAnd({}));
+    },
+  );
+
+  it('deletes the tokens and the record when the service refuses the refresh', async () => {
+    await setUp();
+    for (const [key, value] of Object.entries(tokensAnd({ user_record: JSON.stringify(record) })))
+      storage.values.set(key, value);
+    server.handle = (_request, response) => reply(response, 401, { message: 'Unauthenticated.' });
+    await auth.tryAutoLogin();
+    expect([auth.isAuthenticated, auth.serviceUnreachable, storage.values.size]).toEqual([
+      false,
+      false,
+      0,
+    ]);
+  });
+
+  it('leaves the restored state at the first profile, or signs out when the tokens are refused', async () => {
+    await setUp();
+    for (const [key, value] of Object.entries(tokensAnd({ user_record: JSON.stringify(record) })))
+      storage.values.set(key, value);
+    let answer: [number, unknown] = [503, {}];
+    server.handle = (_request, response) => reply(response, ...answer);
+    await auth.tryAutoLogin();
+    expect(auth.serviceUnreachable).toBe(true);
+
+    // Still away: nothing changes.
+    await auth.refreshProfile();
+    expect([auth.isAuthenticated, auth.serviceUnreachable]).toEqual([true, true]);
+
+    answer = [200, { status: true, data: { user: { ...record, xp_points: 40 } } }];
+    await auth.refreshProfile();
+    expect([auth.isAuthenticated, auth.serviceUnreachable, auth.userXP]).toEqual([true, false, 40]);
+    expect(JSON.parse(storage.values.get('user_record') ?? 'null')).toMatchObject({
+      xp_points: 40,
+    });
+
+    // Once back, the session follows the usual rule again: a refused token alone signs nobody out.
+    answer = [401, { message: 'Unauthenticated.' }];
+    await auth.refreshProfile();
+    expect(auth.isAuthenticated).toBe(true);
+  });
+
+  it('signs out a session restored without the service when the service then refuses it', async () => {
+    await setUp();
+    for (const [key, value] of Object.entries(tokensAnd({ user_record: JSON.stringify(record) })))
+      storage.values.set(key, value);
+    let refused = false;
+    server.handle = (_request, response) =>
+      refused ? reply(response, 401, { message: 'Unauthenticated.' }) : reply(response, 503, {});
+    await auth.tryAutoLogin();
+    refused = true;
+    const before = notifications;
+    await auth.refreshProfile();
+    expect([auth.isAuthenticated, auth.serviceUnreachable, auth.user]).toEqual([false, false, {}]);
+    expect(storage.values.size).toBe(0);
+    expect(notifications).toBe(before + 1);
   });
 });
 

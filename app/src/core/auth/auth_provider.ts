@@ -2,6 +2,8 @@ import type { ApiClient } from '../api/api_client';
 import type { JsonMap } from '../utils/json_readers';
 
 import { ApiResponse } from '../api/api_response';
+import { UnreadCount } from '../notifications/unread_count';
+import { ScreenMemory } from './screen_memory';
 import { debugLog } from '../api/debug_log';
 import { asMap, intOf, intOrNull, textOf } from '../utils/json_readers';
 
@@ -28,7 +30,10 @@ function profileRecordOf(data: JsonMap): JsonMap {
 function withTimeLimit(request: Promise<ApiResponse>, ms: number): Promise<ApiResponse> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<ApiResponse>((resolve) => {
-    timer = setTimeout(() => resolve(new ApiResponse(false, 'Timeout', null)), ms);
+    timer = setTimeout(
+      () => resolve(new ApiResponse(false, 'Timeout', null, { unreachable: true })),
+      ms,
+    );
   });
   return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
@@ -43,8 +48,14 @@ export class AuthProvider {
   private _error: string | null = null;
   private _user: JsonMap = {};
   private _autoLoginStarted = false;
+  private _autoLoginRun: Promise<void> = Promise.resolve();
+  private _serviceUnreachable = false;
   private _version = 0;
   private readonly _listeners = new Set<AuthListener>();
+  /** The signed-in learner's unread notifications, shared by every badge. */
+  readonly unread = new UnreadCount();
+  /** What the tab pages last showed, for their next visit in this session. */
+  readonly memory = new ScreenMemory();
   private readonly _autoLoginProfileTimeoutMs: number;
 
   constructor(
@@ -93,6 +104,19 @@ export class AuthProvider {
   }
   get user(): JsonMap {
     return this._user;
+  }
+
+  /**
+   * The session was restored from the device because the service could not be
+   * reached at start; it clears with the first profile the service sends.
+   */
+  get serviceUnreachable(): boolean {
+    return this._serviceUnreachable;
+  }
+
+  /** Settles when the automatic sign-in of this run has finished (at once when none runs). */
+  get autoLoginDone(): Promise<void> {
+    return this._autoLoginRun;
   }
 
   get userXP(): number {
@@ -162,7 +186,7 @@ export class AuthProvider {
           if (!tokenMap) throw new TypeError('tokens are not a map');
           await this._api.saveTokens(tokenMap);
         }
-        this._user = userRecordOf(answer.data.user);
+        this._setUser(userRecordOf(answer.data.user));
         this._isAuthenticated = true;
         this._isLoading = false;
         this.notify();
@@ -185,16 +209,37 @@ export class AuthProvider {
       // The local sign-out happens whatever the server says.
     }
     await this._api.clearTokens();
-    this._isAuthenticated = false;
-    this._user = {};
-    this._autoLoginStarted = false;
+    this._signedOut();
     this.notify();
   }
 
+  private _signedOut(): void {
+    this._isAuthenticated = false;
+    this._user = {};
+    this._autoLoginStarted = false;
+    this._serviceUnreachable = false;
+    this.unread.set(0);
+    this.memory.clear();
+  }
+
+  /** The record as the service sent it or as amended here, kept for a start without the service. */
+  private _setUser(record: JsonMap): void {
+    this._user = record;
+    this._api.saveUserRecord(record).catch(() => {
+      // Without a stored record an offline start shows onboarding; nothing else depends on it.
+    });
+  }
+
   /** Restores the session from the stored access token, at most once per run. */
-  async tryAutoLogin(): Promise<void> {
-    if (this._autoLoginStarted) return;
+  tryAutoLogin(): Promise<void> {
+    if (this._autoLoginStarted) return Promise.resolve();
     this._autoLoginStarted = true;
+    const run = this._autoLogin();
+    this._autoLoginRun = run.catch(() => {});
+    return run;
+  }
+
+  private async _autoLogin(): Promise<void> {
     try {
       if (!(await this._api.isAuthenticated)) {
         this._isLoading = false;
@@ -204,11 +249,13 @@ export class AuthProvider {
       this._isLoading = true;
       this.notify();
       const answer = await withTimeLimit(this._api.getProfile(), this._autoLoginProfileTimeoutMs);
-      if (!answer.success || !answer.data) {
-        // Whatever the reason, offline included, the stored token is not trusted again.
-        await this._api.clearTokens();
+      if (answer.unreachable) {
+        await this._startWithoutService();
+      } else if (!answer.success || !answer.data) {
+        // Only the service's own refusal of the tokens ends the stored session.
+        if (answer.unauthorized) await this._api.clearTokens();
       } else {
-        this._user = profileRecordOf(answer.data);
+        this._setUser(profileRecordOf(answer.data));
         this._isAuthenticated = true;
         debugLog(`[Auth] Auto-login: ${textOf(this._user.email)}, placement=${this.placementDone}`);
       }
@@ -226,12 +273,30 @@ export class AuthProvider {
     this.notify();
   }
 
+  /**
+   * The service is away, not the learner's right to the account: the tokens stay and
+   * the learner goes on with the record of the last visit.
+   */
+  private async _startWithoutService(): Promise<void> {
+    const stored = await this._api.storedUserRecord();
+    if (!stored) return;
+    this._user = stored;
+    this._isAuthenticated = true;
+    this._serviceUnreachable = true;
+    debugLog(`[Auth] Auto-login without the service: placement=${this.placementDone}`);
+  }
+
   /** Reloads the user record; failures leave it as it was, silently. */
   async refreshProfile(): Promise<void> {
     try {
       const answer = await this._api.getProfile();
       if (answer.success && answer.data) {
-        this._user = profileRecordOf(answer.data);
+        this._setUser(profileRecordOf(answer.data));
+        this._serviceUnreachable = false;
+        this.notify();
+      } else if (this._serviceUnreachable && answer.unauthorized) {
+        // The session restored without the service turns out refused once it answers.
+        this._signedOut();
         this.notify();
       }
     } catch {
@@ -261,7 +326,7 @@ export class AuthProvider {
 
   /** Takes effect locally at once so the learning path can go on before the server answers. */
   async setSelectedDomain(domainId: number): Promise<void> {
-    this._user = { ...this._user, selected_domain: domainId };
+    this._setUser({ ...this._user, selected_domain: domainId });
     this.notify();
     try {
       await this._api.updateProfile({ selected_domain: domainId });
@@ -271,7 +336,7 @@ export class AuthProvider {
   }
 
   setPlacementDone(level: string): void {
-    this._user = { ...this._user, placement_done: true, current_level: level };
+    this._setUser({ ...this._user, placement_done: true, current_level: level });
     this.notify();
   }
 }

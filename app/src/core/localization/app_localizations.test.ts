@@ -41,8 +41,8 @@ beforeEach(() => {
 });
 
 describe('string tables', () => {
-  it('holds the 267 keys in English', () => {
-    expect(keys).toHaveLength(267);
+  it('holds the 273 keys in English', () => {
+    expect(keys).toHaveLength(273);
   });
 
   it.each(tables)('%s has exactly the English keys', (_code, table) => {

@@ -33,6 +33,15 @@ export const ar: Translations = {
   min_6_chars: '6 أحرف على الأقل',
   min_8_chars: '8 أحرف على الأقل',
   terms_required: 'يرجى الموافقة على شروط الخدمة',
+  // The service's own password rule and its wording
+  password_min_8: 'اختر كلمة مرور من 8 أحرف على الأقل.',
+  // Addresses that lead nowhere, and a start without the service
+  page_not_found: 'الصفحة غير موجودة',
+  page_not_found_desc: 'هذا العنوان لا يؤدي إلى أي صفحة في Brimwell.',
+  too_many_redirects: 'عمليات إعادة توجيه كثيرة جدًا',
+  go_home: 'الذهاب إلى الرئيسية',
+  service_unreachable:
+    'تعذّر الوصول إلى Brimwell الآن. ما زلت مسجّل الدخول، وسنحاول مجددًا عندما تتابع.',
   connection_error: 'خطأ في الاتصال. يرجى المحاولة مرة أخرى.',
   check_email: 'تحقّق من بريدك الإلكتروني',
   reset_link_sent: 'أرسلنا رابط إعادة تعيين كلمة المرور إلى',

@@ -34,6 +34,15 @@ export const en = {
   min_6_chars: 'Min 6 characters',
   min_8_chars: 'Min 8 characters',
   terms_required: 'Please agree to the Terms of Service',
+  // The service's own password rule and its wording
+  password_min_8: 'Choose a password of at least 8 characters.',
+  // Addresses that lead nowhere, and a start without the service
+  page_not_found: 'Page not found',
+  page_not_found_desc: 'This address does not lead to any page of Brimwell.',
+  too_many_redirects: 'Too many redirects',
+  go_home: 'Go to Home',
+  service_unreachable:
+    "Can't reach Brimwell right now. You're still signed in; we'll try again when you continue.",
   connection_error: 'Connection error. Please try again.',
   check_email: 'Check Your Email',
   reset_link_sent: 'We sent a password reset link to',

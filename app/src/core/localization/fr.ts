@@ -35,6 +35,15 @@ export const fr: Translations = {
   min_6_chars: '6\u00a0caractères minimum',
   min_8_chars: '8\u00a0caractères minimum',
   terms_required: "Veuillez accepter les conditions d'utilisation",
+  // The service's own password rule and its wording
+  password_min_8: "Choisissez un mot de passe d'au moins 8\u00a0caractères.",
+  // Addresses that lead nowhere, and a start without the service
+  page_not_found: 'Page introuvable',
+  page_not_found_desc: 'Cette adresse ne mène à aucune page de Brimwell.',
+  too_many_redirects: 'Trop de redirections',
+  go_home: "Aller à l'accueil",
+  service_unreachable:
+    'Impossible de joindre Brimwell pour le moment. Vous restez connecté\u00a0; nous réessaierons dès que vous continuerez.',
   connection_error: 'Erreur de connexion. Veuillez réessayer.',
   check_email: 'Consultez vos e-mails',
   reset_link_sent: 'Nous avons envoyé un lien de réinitialisation du mot de passe à',

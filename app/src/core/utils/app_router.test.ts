@@ -6,7 +6,9 @@ import {
   resolveLocation,
   locationOfState,
   AppRouter,
+  parentOf,
 } from './app_router';
+import { locationFromUrl } from './location';
 
 const signedOut: SessionFacts = {
   isAuthenticated: false,
@@ -106,18 +108,66 @@ describe('route table', () => {
 });
 
 describe('starting location', () => {
-  const router = AppRouter.router({
-    ...signedOut,
-    addListener: () => {},
-    removeListener: () => {},
-  });
+  const routerFor = (session: SessionFacts) =>
+    AppRouter.router({ ...session, addListener: () => {}, removeListener: () => {} });
+  const first = (state: ReturnType<AppRouter['initialState']>) =>
+    state.routes[0] as { name: string; params?: { location?: string } };
 
-  it.each<[string | null, string]>([
-    [null, '/splash'],
-    ['/', '/splash'],
-    ['/onboarding', '/onboarding'],
-    ['/learn', '/onboarding'],
-  ])('platform route %s starts at %s', (platform, expected) => {
-    expect(locationOfState(router.initialState(platform))).toBe(expected);
+  it.each<[string | null, SessionFacts, string, string]>([
+    [null, signedOut, 'splash', '/splash'],
+    ['/', signedOut, 'splash', '/splash'],
+    ['/', ready, 'splash', '/splash'],
+    ['/onboarding', signedOut, 'page', '/onboarding'],
+    ['/forgot-password', signedOut, 'page', '/forgot-password'],
+    // A page that needs a session waits for the stored one, keeping its own address.
+    ['/learn', signedOut, 'restoring', '/learn'],
+    ['/lesson/49', signedOut, 'restoring', '/lesson/49'],
+    ['/chatbot?topic=Hotel', signedOut, 'restoring', '/chatbot?topic=Hotel'],
+    ['/statistics', ready, 'page', '/statistics'],
+    ['/statistics', noDomain, 'page', '/select-domain'],
+    ['/nowhere', signedOut, 'error', '/nowhere'],
+  ])('platform route %s (%j) starts on the %s page at %s', (platform, session, kind, expected) => {
+    const state = routerFor(session).initialState(platform);
+    expect(locationOfState(state)).toBe(expected);
+    const name = first(state).name;
+    const shown =
+      name === 'restoring' || name === 'error' ? name : name === '/splash' ? 'splash' : 'page';
+    expect(shown).toBe(kind);
+  });
+});
+
+describe('natural parents', () => {
+  it.each<[string | null, string | null]>([
+    ['/forgot-password', '/login'],
+    ['/login', '/onboarding'],
+    ['/lesson/49', '/learn'],
+    ['/levels/2', '/learn'],
+    ['/quiz/7', '/learn'],
+    ['/flashcards/deck/3', '/flashcard-decks'],
+    ['/game/5', '/games'],
+    ['/chatbot?topic=Hotel', '/chat'],
+    ['/statistics', '/profile'],
+    ['/change-password', '/settings'],
+    ['/learn', null],
+    ['/', null],
+    ['/onboarding', null],
+    ['/nowhere', null],
+    [null, null],
+  ])('%s goes back to %s', (location, parent) => {
+    expect(parentOf(location)).toBe(parent);
+  });
+});
+
+describe('links', () => {
+  it.each<[string, string | null]>([
+    ['brimwell://lesson/49', '/lesson/49'],
+    ['brimwell:///lesson/49', '/lesson/49'],
+    ['brimwell://chatbot?topic=Hotel%20check-in', '/chatbot?topic=Hotel%20check-in'],
+    ['brimwell://', '/'],
+    ['exp://192.168.1.2:8081/--/statistics', '/statistics'],
+    ['https://brimwell.example/levels/2?x=1', '/levels/2?x=1'],
+    ['mailto:someone@example.com', null],
+  ])('%s opens %s', (url, location) => {
+    expect(locationFromUrl(url)).toBe(location);
   });
 });

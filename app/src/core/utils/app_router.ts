@@ -42,6 +42,7 @@ import { AchievementsScreen } from '../../features/achievements/screens/achievem
 import { LeaderboardScreen } from '../../features/leaderboard/screens/leaderboard_screen';
 import { NotificationsScreen } from '../../features/notifications/screens/notifications_screen';
 import { StatisticsScreen } from '../../features/statistics/screens/statistics_screen';
+import { NotFoundScreen } from '../../features/not_found/screens/not_found_screen';
 
 // ---------------------------------------------------------------------------
 // The session facts the redirect looks at (AuthProvider has all three).
@@ -154,6 +155,49 @@ export const ROUTES: readonly RouteEntry[] = [
   route('/statistics', StatisticsScreen, none),
 ];
 
+/**
+ * Where going back leads from a page that has nothing beneath it (opened from a
+ * link, a typed address or a reload): the page it is normally reached from.
+ */
+const PARENTS: Readonly<Record<string, string>> = {
+  '/login': '/onboarding',
+  '/register': '/onboarding',
+  '/forgot-password': '/login',
+  '/placement-test': '/select-domain',
+  '/levels/:domainId': '/learn',
+  '/lesson/:id': '/learn',
+  '/quiz/:id': '/learn',
+  '/flashcard-decks': '/',
+  '/flashcards/deck/:deckId': '/flashcard-decks',
+  '/flashcards/:deckId': '/flashcard-decks',
+  '/game/:id': '/games',
+  '/chatbot': '/chat',
+  '/edit-profile': '/profile',
+  '/settings': '/profile',
+  '/change-password': '/settings',
+  '/achievements': '/profile',
+  '/leaderboard': '/profile',
+  '/notifications': '/profile',
+  '/statistics': '/profile',
+};
+
+/** The natural parent of a location; null for the tabs and the start pages. */
+export function parentOf(location: string | null): string | null {
+  if (location === null) return null;
+  const match = matchLocation(location);
+  return match ? (PARENTS[match.entry.pattern] ?? null) : null;
+}
+
+/** The page shown for a location that leads nowhere. */
+export function renderNotFound(reason: 'not-found' | 'redirect-loop'): ReactElement {
+  return createElement(NotFoundScreen, { reason });
+}
+
+/** The splash look while the stored session is restored, then on to `location`. */
+export function renderRestoring(location: string): ReactElement {
+  return createElement(SplashScreen, { resume: location });
+}
+
 export type RouteMatch = { entry: RouteEntry; args: RouteArgs };
 
 export function matchLocation(location: string): RouteMatch | null {
@@ -188,6 +232,8 @@ export function resolveLocation(location: string, session: SessionFacts): Resolv
 
 export const SHELL_ROUTE = 'shell';
 export const ERROR_ROUTE = 'error';
+/** Holds a starting location while the stored session is restored. */
+export const RESTORE_ROUTE = 'restoring';
 
 export type PageParams = { location: string; reason?: 'not-found' | 'redirect-loop' };
 
@@ -214,7 +260,11 @@ function routeFor(resolved: Resolved): StateRoute {
 }
 
 function stateFor(resolved: Resolved): PartialState<NavigationState> {
-  return { index: 0, routes: [routeFor(resolved)] } as PartialState<NavigationState>;
+  return stateOf(routeFor(resolved));
+}
+
+function stateOf(route: StateRoute): PartialState<NavigationState> {
+  return { index: 0, routes: [route] } as PartialState<NavigationState>;
 }
 
 type AnyRoute = { key?: string; name: string; params?: object; state?: unknown };
@@ -273,13 +323,19 @@ export class AppRouter implements Navigator {
 
   /**
    * The first navigation state. The platform's own starting route is used when it
-   * is not the default one ("/").
+   * is not the default one ("/"). A page that needs a session waits for the stored
+   * one to be restored before the redirect decides, so that a reload or a link
+   * lands where it pointed rather than on onboarding.
    */
   initialState(platformLocation: string | null): PartialState<NavigationState> {
     const start =
       platformLocation === null || parseLocation(platformLocation).path === '/'
         ? INITIAL_LOCATION
         : platformLocation;
+    const path = parseLocation(start).path;
+    if (!this.session.isAuthenticated && !PUBLIC_LOCATIONS.includes(path) && matchLocation(start)) {
+      return stateOf({ name: RESTORE_ROUTE, params: { location: start } });
+    }
     return stateFor(resolveLocation(start, this.session));
   }
 
@@ -326,16 +382,44 @@ export class AppRouter implements Navigator {
     this.navRef.dispatch({ ...StackActions.push(target.name, target.params), target: root.key });
   }
 
+  /**
+   * Opens a link's location. While the start is held for the session, the link takes
+   * the held start's place, so that it too is decided on the restored session.
+   */
+  open(location: string): void {
+    const path = parseLocation(location).path;
+    if (this.restoring && !PUBLIC_LOCATIONS.includes(path) && matchLocation(location)) {
+      const held: StateRoute = { name: RESTORE_ROUTE, params: { location } };
+      this.navRef.dispatch(CommonActions.reset({ index: 0, routes: [held] } as NavigationState));
+      return;
+    }
+    this.go(location);
+  }
+
+  /** Goes back one page; a page with nothing beneath it goes to its natural parent. */
   pop(): void {
-    if (this.navRef.isReady() && this.navRef.canGoBack()) this.navRef.goBack();
+    if (!this.navRef.isReady()) return;
+    if (this.navRef.canGoBack()) {
+      this.navRef.goBack();
+      return;
+    }
+    const parent = parentOf(this.location);
+    if (parent !== null) this.go(parent);
   }
 
   canPop(): boolean {
-    return this.navRef.isReady() && this.navRef.canGoBack();
+    return this.navRef.isReady() && (this.navRef.canGoBack() || parentOf(this.location) !== null);
+  }
+
+  private get restoring(): boolean {
+    if (!this.navRef.isReady()) return false;
+    return focusedPage(this.navRef.getRootState() as AnyState)?.name === RESTORE_ROUTE;
   }
 
   /** Re-runs the redirect for the current location (after a session change or a browser move). */
   refresh(): void {
+    // The held start is decided once the session is restored, not by its interim states.
+    if (this.restoring) return;
     const location = this.location;
     if (location === null || !matchLocation(location)) return;
     const resolved = resolveLocation(location, this.session);

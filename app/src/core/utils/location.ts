@@ -53,3 +53,24 @@ export function intParam(segment: string | undefined): number {
   const value = Number.parseInt(segment, 10);
   return Number.isSafeInteger(value) ? value : 0;
 }
+
+/**
+ * The location a link names: "brimwell://lesson/49", "brimwell:///lesson/49", an Expo
+ * development link ("exp://host:8081/--/lesson/49") or a web address all give
+ * "/lesson/49". Null for a link that is none of these.
+ */
+export function locationFromUrl(url: string): string | null {
+  const scheme = /^brimwell:\/*(.*)$/i.exec(url);
+  if (scheme) return `/${scheme[1]}`;
+  const dev = /^exps?:\/\/[^/]+\/--\/?(.*)$/i.exec(url);
+  if (dev) return `/${dev[1]}`;
+  if (/^https?:\/\//i.test(url)) {
+    try {
+      const parsed = new URL(url);
+      return parsed.pathname + parsed.search;
+    } catch {
+      return null;
+    }
+  }
+  return null;
+}

@@ -8,7 +8,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 
 import { MainShell } from '../../features/home/screens/main_shell';
 import { AppLocalizations } from '../localization/app_localizations';
@@ -16,13 +16,18 @@ import { AppColors } from '../theme/app_theme';
 import {
   ERROR_ROUTE,
   INITIAL_LOCATION,
+  RESTORE_ROUTE,
   ROUTES,
   SHELL_ROUTE,
   locationOfState,
   matchLocation,
+  parentOf,
+  renderNotFound,
+  renderRestoring,
 } from './app_router';
 import type { AppRouter, PageParams } from './app_router';
 import { directionProps } from './direction';
+import { locationFromUrl } from './location';
 
 const RootStack = createNativeStackNavigator();
 const TabStack = createNativeStackNavigator();
@@ -60,16 +65,13 @@ function RoutePage({ route }: PageProps) {
 
 function ErrorPage({ route }: PageProps) {
   const params = route.params as Partial<PageParams> | undefined;
-  return (
-    <DirectionScope>
-      <View style={styles.error}>
-        <Text role="heading" style={styles.errorTitle}>
-          {params?.reason === 'redirect-loop' ? 'Too many redirects' : 'Page not found'}
-        </Text>
-        <Text style={styles.errorText}>{locationParam(route)}</Text>
-      </View>
-    </DirectionScope>
-  );
+  return <DirectionScope>{renderNotFound(params?.reason ?? 'not-found')}</DirectionScope>;
+}
+
+function RestoringPage({ route }: PageProps) {
+  const location = locationParam(route);
+  const page = useMemo(() => renderRestoring(location), [location]);
+  return <DirectionScope>{page}</DirectionScope>;
 }
 
 const TAB_ENTRIES = ROUTES.filter((entry) => entry.tab);
@@ -104,17 +106,27 @@ type RouterViewProps = {
   router: AppRouter;
   /** The first router of a run starts where the platform says; a rebuilt one at the splash. */
   fromPlatformLocation: boolean;
+  /** A phone's starting link, already read; the web reads its address itself. */
+  startLocation?: string | null;
   /** Called once when the run starts somewhere other than the splash (a web address, a link). */
   onStartPastSplash?: () => void;
 };
 
-export function RouterView({ router, fromPlatformLocation, onStartPastSplash }: RouterViewProps) {
+export function RouterView({
+  router,
+  fromPlatformLocation,
+  startLocation = null,
+  onStartPastSplash,
+}: RouterViewProps) {
   useEffect(() => {
     router.attach();
     return () => router.detach();
   }, [router]);
+  usePhoneLinks(router);
   const initialState = useMemo(
-    () => router.initialState(fromPlatformLocation ? platformLocation() : null),
+    () => router.initialState(fromPlatformLocation ? (startLocation ?? platformLocation()) : null),
+    // The start is taken once per router.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
     [router, fromPlatformLocation],
   );
   const startedPastSplash = locationOfState(initialState) !== INITIAL_LOCATION;
@@ -141,14 +153,36 @@ export function RouterView({ router, fromPlatformLocation, onStartPastSplash }: 
         ))}
         <RootStack.Screen name={SHELL_ROUTE} component={ShellPage} />
         <RootStack.Screen name={ERROR_ROUTE} component={ErrorPage} />
+        <RootStack.Screen name={RESTORE_ROUTE} component={RestoringPage} />
       </RootStack.Navigator>
     </NavigationContainer>
   );
 }
 
+/**
+ * On a phone: a `brimwell` link opened while the app runs goes to its location, and
+ * the system back on a page with nothing beneath it goes to the page's natural parent.
+ */
+function usePhoneLinks(router: AppRouter) {
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const links = Linking.addEventListener('url', ({ url }) => {
+      const location = locationFromUrl(url);
+      if (location !== null) router.open(location);
+    });
+    const back = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (!router.navRef.isReady() || router.navRef.canGoBack()) return false;
+      if (parentOf(router.location) === null) return false;
+      router.pop();
+      return true;
+    });
+    return () => {
+      links.remove();
+      back.remove();
+    };
+  }, [router]);
+}
+
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  errorTitle: { fontSize: 18, fontWeight: '700', color: AppColors.textDark },
-  errorText: { marginTop: 8, color: AppColors.textGrey },
 });

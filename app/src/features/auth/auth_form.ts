@@ -50,3 +50,12 @@ export function minLengthRule(text: string, min: 6 | 8): string | null {
   if (text.length < min) return AppLocalizations.get(min === 6 ? 'min_6_chars' : 'min_8_chars');
   return null;
 }
+
+/** The service refuses shorter passwords; the form says so first, in the service's words. */
+export const PASSWORD_MIN_LENGTH = 8;
+
+export function newPasswordRule(text: string): string | null {
+  if (text.length === 0) return AppLocalizations.get('required');
+  if (text.length < PASSWORD_MIN_LENGTH) return AppLocalizations.get('password_min_8');
+  return null;
+}

@@ -60,6 +60,10 @@ export class _AchievementsScreenState extends ScreenState<Props> {
     void this._load();
   }
 
+  visibleAgain(): void {
+    void this._load();
+  }
+
   dispose(): void {
     this._tabCtrl.dispose();
   }

@@ -23,7 +23,7 @@ afterEach(async () => {
 });
 
 type Form = { first: string; last: string; email: string; password: string };
-const valid: Form = { first: 'Ana', last: 'Lopez', email: 'ana@example.com', password: 'secret' };
+const valid: Form = { first: 'Ana', last: 'Lopez', email: 'ana@example.com', password: 'abcd1234' }; // exactly the service's minimum
 
 function fill(form: Form) {
   fireEvent.changeText(screen.getByLabelText('First Name'), form.first);
@@ -47,14 +47,16 @@ describe('registration validation', () => {
     [{ email: '' }, ['Required']],
     [{ email: 'ana.example.com' }, ['Enter a valid email']],
     [{ password: '' }, ['Required']],
-    [{ password: '12345' }, ['Min 6 characters']],
+    [{ password: '1234567' }, ['Choose a password of at least 8 characters.']],
   ])('%j shows %j and sends nothing', async (change, shown) => {
     fill({ ...valid, ...change });
     agree();
     create();
-    const messages = ['Required', 'Enter a valid email', 'Min 6 characters'].flatMap((text) =>
-      screen.queryAllByText(text).map(() => text),
-    );
+    const messages = [
+      'Required',
+      'Enter a valid email',
+      'Choose a password of at least 8 characters.',
+    ].flatMap((text) => screen.queryAllByText(text).map(() => text));
     expect(messages.sort()).toEqual([...shown].sort());
     await settle();
     expect(services.sentPaths()).toEqual([]);
@@ -67,7 +69,7 @@ describe('registration validation', () => {
     expect(services.messages).toEqual([]);
     fill(valid);
     create();
-    expect(screen.queryByText('Min 6 characters')).toBeNull();
+    expect(screen.queryByText('Choose a password of at least 8 characters.')).toBeNull();
     expect(services.messages).toEqual([
       { text: 'Please agree to the Terms of Service', kind: 'error' },
     ]);
@@ -85,13 +87,13 @@ describe('registration validation', () => {
 });
 
 describe('creating the account', () => {
-  it('accepts a six-character password, trims names and address, and goes to domain choice', async () => {
+  it('accepts an eight-character password, trims names and address, and goes to domain choice', async () => {
     services.server.handle = (_request, response) =>
       reply(response, 201, {
         status: true,
         data: { tokens: { access_token: 'a', refresh_token: 'r' }, user: { first_name: 'Ana' } },
       });
-    fill({ first: ' Ana ', last: ' Lopez', email: ' ana@example.com ', password: ' 1234 ' });
+    fill({ first: ' Ana ', last: ' Lopez', email: ' ana@example.com ', password: ' 123456 ' });
     agree();
     create();
     await waitFor(() => expect(nav.calls).toEqual(['go /select-domain']));
@@ -99,8 +101,8 @@ describe('creating the account', () => {
       first_name: 'Ana',
       last_name: 'Lopez',
       email: 'ana@example.com',
-      password: ' 1234 ',
-      password_confirm: ' 1234 ',
+      password: ' 123456 ',
+      password_confirm: ' 123456 ',
       account_type: 'student',
       role: 'student',
     });

@@ -8,7 +8,7 @@ import type { AppServices } from '../../../core/screen_state';
 import { BCheckbox } from '../../../widgets/checkbox';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextField } from '../../../widgets/text_field';
-import { FormKey, TextController, emailRule, minLengthRule, requiredRule } from '../auth_form';
+import { FormKey, TextController, emailRule, newPasswordRule, requiredRule } from '../auth_form';
 import { BackSquare, BrandLogo, TwoPartLink, authStyles } from '../auth_widgets';
 import { headingProps } from '../../../widgets/accessibility';
 
@@ -45,7 +45,7 @@ export class _RegisterScreenState extends ScreenState<Props> {
       firstName: () => requiredRule(this._fn.text),
       lastName: () => requiredRule(this._ln.text),
       email: () => emailRule(this._emailCtrl.text, 'required'),
-      password: () => minLengthRule(this._passCtrl.text, 6),
+      password: () => newPasswordRule(this._passCtrl.text),
     });
     this.setState();
     return valid;

@@ -1,4 +1,4 @@
-import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -9,6 +9,7 @@ import { asMapList } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { deckCard } from '../deck_cards';
 import type { DeckCard } from '../deck_cards';
 import { PracticeAppBar } from '../practice_app_bar';
@@ -22,6 +23,10 @@ export class _FlashcardDecksScreenState extends ScreenState<Props> {
   _refreshing = false;
 
   initState(): void {
+    void this._load();
+  }
+
+  visibleAgain(): void {
     void this._load();
   }
 
@@ -46,30 +51,24 @@ export function FlashcardDecksScreen() {
     (services: AppServices, props: Props) => new _FlashcardDecksScreenState(services, props),
     {},
   );
-  const refresh = (
-    <RefreshControl
-      refreshing={state._refreshing}
-      onRefresh={() => void state._refresh()}
-      colors={[AppColors.primary]}
-      tintColor={AppColors.primary}
-    />
-  );
+  // The pull works on the web too, through the shared scroll view.
+  const refresh = { refreshing: state._refreshing, onRefresh: () => state._refresh() };
   return (
     <SafeAreaView style={styles.page}>
       <PracticeAppBar title={AppLocalizations.get('flashcards')} onLeading={() => state.pop()} />
       {state._loading ? (
         <BLoadingScreen />
       ) : state._items.length === 0 ? (
-        <ScrollView contentContainerStyle={styles.emptyScroll} refreshControl={refresh}>
+        <BRefreshScrollView contentContainerStyle={styles.emptyScroll} {...refresh}>
           <View style={styles.gap} />
           <BEmptyWidget
             emoji="📚"
             title={AppLocalizations.get('no_decks')}
             subtitle={AppLocalizations.get('decks_hint')}
           />
-        </ScrollView>
+        </BRefreshScrollView>
       ) : (
-        <ScrollView contentContainerStyle={styles.list} refreshControl={refresh}>
+        <BRefreshScrollView contentContainerStyle={styles.list} {...refresh}>
           {state._items.map((deck, index) => {
             const card = deckCard(deck, index);
             return (
@@ -80,7 +79,7 @@ export function FlashcardDecksScreen() {
               />
             );
           })}
-        </ScrollView>
+        </BRefreshScrollView>
       )}
     </SafeAreaView>
   );

@@ -268,6 +268,13 @@ describe('reviewing', () => {
       ],
     };
     expect(batches()).toEqual([sent, sent]);
+    // The retry is the same batch to the service, never a second one.
+    const keys = services.server.received
+      .filter((r) => r.method === 'POST')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toBe(keys[0]);
   });
 
   it('rating the last card again after a failed batch corrects its rating', async () => {

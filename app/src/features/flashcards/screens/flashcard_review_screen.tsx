@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { AudioPlayer } from '../../../core/media/audio_player';
+import { newIdempotencyKey } from '../../../core/api/idempotency';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
@@ -44,6 +45,8 @@ export class _FlashcardReviewScreenState extends ScreenState<Props> {
   _selected: string | null = null;
   _flipped = false;
   _reviews: JsonMap[] = [];
+  /** The session's one batch: its retries must not count the ratings twice. */
+  readonly _batchKey = newIdempotencyKey();
   _player: AudioPlayer | null = null;
   /** The batch is on its way; ratings wait until it has been answered. */
   _submitting = false;
@@ -122,7 +125,7 @@ export class _FlashcardReviewScreenState extends ScreenState<Props> {
   async _submitReviews(): Promise<void> {
     if (this._submitting) return;
     this.setState(() => (this._submitting = true));
-    const res = await this.api.submitBatchReview(this._reviews);
+    const res = await this.api.submitBatchReview(this._reviews, this._batchKey);
     if (!this.mounted) return;
     this.setState(() => (this._submitting = false));
     if (res.success) {

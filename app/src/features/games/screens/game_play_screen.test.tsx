@@ -249,6 +249,19 @@ describe('a speed quiz', () => {
     expect(screen.getByText('0 pts')).toBeTruthy();
     await elapse(3000);
     expect(screen.getByText('57s')).toBeTruthy();
+    // The new round is a new attempt to the service: its score carries a key of its own.
+    choose('hotel');
+    await elapse(400);
+    choose('boarding pass');
+    await elapse(400);
+    await untilShown('100% Score!');
+    const keys = services.server.received
+      .filter((r) => r.path === 'games/12/score')
+      .map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toEqual(expect.any(String));
+    expect(keys[1]).toEqual(expect.any(String));
+    expect(keys[1]).not.toBe(keys[0]);
   });
 
   it('leaving stops the countdown and sends nothing', async () => {

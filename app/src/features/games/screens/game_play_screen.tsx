@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
+import { newIdempotencyKey } from '../../../core/api/idempotency';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
@@ -37,6 +38,8 @@ export class _GamePlayScreenState extends ScreenState<Props> {
   _questions: JsonMap[] = [];
   _index = 0;
   _score = 0;
+  /** One round of the game; "Play Again" starts another. */
+  _roundKey = newIdempotencyKey();
   _loading = true;
   _finished = false;
   _error: string | null = null;
@@ -132,7 +135,7 @@ export class _GamePlayScreenState extends ScreenState<Props> {
     this._stopTimer();
     const body = scoreBody(this._score, this._questions.length, this._isSpeedQuiz, this._timeLeft);
     // The result follows whether or not the server took the score.
-    await this.api.submitGameScore(this.props.id, body);
+    await this.api.submitGameScore(this.props.id, body, this._roundKey);
     this.setState(() => {
       this._finished = true;
       this._finishing = false;
@@ -140,6 +143,7 @@ export class _GamePlayScreenState extends ScreenState<Props> {
   }
 
   _playAgain(): void {
+    this._roundKey = newIdempotencyKey();
     this.setState(() => {
       this._index = 0;
       this._score = 0;

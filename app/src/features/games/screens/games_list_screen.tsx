@@ -1,5 +1,5 @@
 import { LinearGradient } from 'expo-linear-gradient';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -16,6 +16,7 @@ import {
   BLoadingScreen,
 } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
+import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { PracticeAppBar } from '../../flashcards/practice_app_bar';
 import { gameCard, gameLocation, lessonCards } from '../game_cards';
 import type { GameCard, LessonCard } from '../game_cards';
@@ -30,19 +31,39 @@ const BANNER = {
   end: { x: 1, y: 0.5 },
 };
 
+const GAMES_MEMORY = 'games.catalogue';
+
 export class _GamesListScreenState extends ScreenState<Props> {
   _items: JsonMap[] = [];
   _recentLessons: JsonMap[] = [];
   _loading = true;
   _error: string | null = null;
 
-  initState(): void {
-    void this._load();
+  constructor(services: AppServices, props: Props) {
+    super(services, props);
+    // Back on the tab: the last catalogue shows at once while it reloads.
+    const shown = services.auth.memory.recall<{ items: JsonMap[]; recentLessons: JsonMap[] }>(
+      GAMES_MEMORY,
+    );
+    if (shown) {
+      this._items = shown.items;
+      this._recentLessons = shown.recentLessons;
+      this._loading = false;
+    }
   }
 
-  async _load(): Promise<void> {
+  initState(): void {
+    void this._load({ quiet: !this._loading });
+  }
+
+  visibleAgain(): void {
+    void this._load({ quiet: true });
+  }
+
+  /** `quiet`: the list stays on screen while it reloads (back from a game). */
+  async _load({ quiet = false }: { quiet?: boolean } = {}): Promise<void> {
     this.setState(() => {
-      this._loading = true;
+      if (!quiet) this._loading = true;
       this._error = null;
     });
     const games = await this.api.getGames();
@@ -52,6 +73,12 @@ export class _GamesListScreenState extends ScreenState<Props> {
       else this._items = asMapList(games.data.items);
       if (overview.success && overview.data) {
         this._recentLessons = asMapList(overview.data.recent_lessons);
+      }
+      if (games.success && games.data) {
+        this.auth.memory.remember(GAMES_MEMORY, {
+          items: this._items,
+          recentLessons: this._recentLessons,
+        });
       }
       this._loading = false;
     });
@@ -93,16 +120,10 @@ export function GamesListScreen() {
 function Catalogue({ state }: { state: _GamesListScreenState }) {
   const lessons = lessonCards(state._recentLessons);
   return (
-    <ScrollView
+    <BRefreshScrollView
       contentContainerStyle={styles.list}
-      refreshControl={
-        <RefreshControl
-          refreshing={false}
-          onRefresh={() => void state._load()}
-          colors={[AppColors.primary]}
-          tintColor={AppColors.primary}
-        />
-      }
+      refreshing={false}
+      onRefresh={() => state._load()}
     >
       <LinearGradient {...BANNER} style={styles.banner}>
         <View style={styles.bannerTexts}>
@@ -153,7 +174,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
           })
         )}
       </View>
-    </ScrollView>
+    </BRefreshScrollView>
   );
 }
 

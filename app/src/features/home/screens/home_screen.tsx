@@ -4,6 +4,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import Svg, { Circle } from 'react-native-svg';
 
 import { useAuth } from '../../../core/auth/use_auth';
+import { useUnreadCount } from '../../../core/notifications/unread_count';
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import type { TranslationKey } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
@@ -72,15 +73,41 @@ export function lessonProgress(lesson: JsonMap): number | null {
   return realOf(lesson.progress) / 100;
 }
 
+const HOME_MEMORY = 'home.overview';
+
 export class _HomeScreenState extends ScreenState<Props> {
   _overview: JsonMap = {};
   _streak: JsonMap = {};
   _lastLesson: JsonMap | null = null;
   _recentActivity: JsonMap[] = [];
-  _unreadCount = 0;
   _refreshing = false;
 
+  /** The shared count, which the profile tab shows too. */
+  get _unreadCount(): number {
+    return this.auth.unread.value;
+  }
+
+  constructor(services: AppServices, props: Props) {
+    super(services, props);
+    // Back on the tab: the last figures show at once while they reload.
+    const shown = services.auth.memory.recall<{ overview: JsonMap; streak: JsonMap }>(HOME_MEMORY);
+    if (shown) {
+      this._applyOverview(shown.overview);
+      this._streak = shown.streak;
+    }
+  }
+
+  private _applyOverview(overview: JsonMap): void {
+    this._overview = overview;
+    this._lastLesson = lessonToResume(overview);
+    this._recentActivity = asMapList(overview.recent_activity);
+  }
+
   initState(): void {
+    void this._load();
+  }
+
+  visibleAgain(): void {
     void this._load();
   }
 
@@ -90,14 +117,11 @@ export class _HomeScreenState extends ScreenState<Props> {
     const streak = await this.api.getStreak();
     const notifications = await this.api.getNotifications({ unreadOnly: true });
     this.setState(() => {
-      if (overview.success && overview.data) {
-        this._overview = overview.data;
-        this._lastLesson = lessonToResume(overview.data);
-        this._recentActivity = asMapList(overview.data.recent_activity);
-      }
+      if (overview.success && overview.data) this._applyOverview(overview.data);
       if (streak.success && streak.data) this._streak = streak.data;
+      this.auth.memory.remember(HOME_MEMORY, { overview: this._overview, streak: this._streak });
       if (notifications.success && notifications.data) {
-        this._unreadCount = unreadCountOf(notifications.data);
+        this.auth.unread.set(unreadCountOf(notifications.data));
       }
     });
   }
@@ -137,6 +161,7 @@ export function HomeScreen() {
     {},
   );
   const auth = useAuth();
+  useUnreadCount(auth.unread);
   const streak = streakDays(state._streak, auth.currentStreak);
   const name = auth.userName;
   const level = auth.userLevel;

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import type { TranslationKey } from '../../../core/localization/app_localizations';
+import { useUnreadCount } from '../../../core/notifications/unread_count';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
@@ -31,9 +32,16 @@ export const TABS: readonly TabSpec[] = [
 ];
 
 export class _MainShellState extends ScreenState<MainShellProps> {
-  _unread = 0;
+  /** The shared count, which the home bell shows too. */
+  get _unread(): number {
+    return this.auth.unread.value;
+  }
 
   initState(): void {
+    void this._loadUnread();
+  }
+
+  visibleAgain(): void {
     void this._loadUnread();
   }
 
@@ -48,10 +56,7 @@ export class _MainShellState extends ScreenState<MainShellProps> {
       const res = await this.api.getNotifications({ unreadOnly: true });
       if (!res.success || !res.data || !this.mounted) return;
       const list = res.data.items ?? res.data.data ?? [];
-      const count = asList(list).length;
-      this.setState(() => {
-        this._unread = count;
-      });
+      this.auth.unread.set(asList(list).length);
     } catch {
       // A failed count leaves the counter as it was.
     }
@@ -67,6 +72,7 @@ export function MainShell(props: MainShellProps) {
     (services: AppServices, p: MainShellProps) => new _MainShellState(services, p),
     props,
   );
+  useUnreadCount(state.auth.unread);
   const insets = useSafeAreaInsets();
   const active = state._idx(props.location);
   return (

@@ -50,7 +50,13 @@ export class _LeaderboardScreenState extends ScreenState<Props> {
     void this._load();
   }
 
+  visibleAgain(): void {
+    void this._load();
+  }
+
   async _load(): Promise<void> {
+    // The session's XP (home, profile) is read at the same moment as the board's.
+    void this.auth.refreshProfile();
     const res = await this.api.getLeaderboard();
     this.setState(() => {
       if (res.success && res.data) this._items = leaderboardRows(res.data);

@@ -54,6 +54,8 @@ export function domainCard(domain: JsonMap, index: number): DomainCard {
   };
 }
 
+const LEARN_MEMORY = 'learn.domains';
+
 export class _LearnScreenState extends ScreenState<Props> {
   _loading = true;
   _refreshing = false;
@@ -61,14 +63,31 @@ export class _LearnScreenState extends ScreenState<Props> {
   readonly _domainEmojis = domainEmojis;
   readonly _cardColors = cardColors;
 
+  constructor(services: AppServices, props: Props) {
+    super(services, props);
+    // Back on the tab: the last list shows at once while it reloads.
+    const shown = services.auth.memory.recall<JsonMap[]>(LEARN_MEMORY);
+    if (shown) {
+      this._domains = shown;
+      this._loading = false;
+    }
+  }
+
   initState(): void {
+    void this._load();
+  }
+
+  visibleAgain(): void {
     void this._load();
   }
 
   async _load(): Promise<void> {
     const res = await this.api.getDomains();
     this.setState(() => {
-      if (res.success && res.data) this._domains = listOf(res.data);
+      if (res.success && res.data) {
+        this._domains = listOf(res.data);
+        this.auth.memory.remember(LEARN_MEMORY, this._domains);
+      }
       this._loading = false;
     });
   }

@@ -37,6 +37,11 @@ export class _LevelsScreenState extends ScreenState<Props> {
     void this._load();
   }
 
+  // Back from a lesson or a quiz: the service may have opened the next lesson or level.
+  visibleAgain(): void {
+    void this._load();
+  }
+
   async _load(): Promise<void> {
     const levels = await this.api.getLevels(this.props.domainId);
     const domain = await this.api.getDomain(this.props.domainId);

@@ -50,8 +50,15 @@ export class _NotificationsScreenState extends ScreenState<Props> {
     void this._load();
   }
 
+  visibleAgain(): void {
+    void this._load();
+  }
+
   async _load(): Promise<void> {
     const res = await this.api.getNotifications();
+    if (res.success && res.data && this.mounted) {
+      this.auth.unread.set(asMapList(res.data.items).filter((item) => !isRead(item)).length);
+    }
     this.setState(() => {
       if (res.success && res.data) this._items = asMapList(res.data.items);
       this._loading = false;
@@ -59,8 +66,9 @@ export class _NotificationsScreenState extends ScreenState<Props> {
   }
 
   async _readAll(): Promise<void> {
-    // The answer is not looked at: the reload shows what the service now holds.
-    await this.api.markAllNotificationsRead();
+    // Otherwise the answer is not looked at: the reload shows what the service now holds.
+    const res = await this.api.markAllNotificationsRead();
+    if (res.success) this.auth.unread.set(0);
     if (!this.mounted) return;
     await this._load();
   }

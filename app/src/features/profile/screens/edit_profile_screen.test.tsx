@@ -72,10 +72,11 @@ it.each<[string, Record<string, unknown>]>([
   fireEvent.changeText(lastName(), '');
   onUpdate = () => [422, { status: false, message: 'Please enter your first name.' }];
   save();
-  await waitFor(() => expect(services.auth.error).toBe('Please enter your first name.'));
+  // The service's refusal is shown in red; the screen stays as typed.
+  await waitFor(() =>
+    expect(services.messages).toEqual([{ text: 'Please enter your first name.', kind: 'error' }]),
+  );
   expect(sent()).toEqual([['PUT', 'auth/profile', { first_name: '', last_name: '' }]]);
-  // A refusal shows nothing and keeps the screen as typed.
-  expect(services.messages).toEqual([]);
   expect(nav.calls).toEqual([]);
   expect(firstName().props.value).toBe('');
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeTruthy();

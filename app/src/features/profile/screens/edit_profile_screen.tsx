@@ -42,7 +42,13 @@ export class _EditProfileScreenState extends ScreenState<Props> {
       first_name: this._fn.text,
       last_name: this._ln.text,
     });
-    if (!ok || !this.mounted) return;
+    if (!this.mounted) return;
+    if (!ok) {
+      // The service's reason (an empty first name, say) is what the learner needs to fix it.
+      const error = this.auth.error;
+      if (error) this.showMessage(error, 'error');
+      return;
+    }
     this.showMessage(AppLocalizations.get('profile_updated'), 'success');
     this.pop();
   }

@@ -45,6 +45,15 @@ export const PROFILE_MENU: readonly MenuEntry[] = [
 ];
 
 export class _ProfileScreenState extends ScreenState<Props> {
+  // XP and streak are the service's of this moment, like home's and the leaderboard's.
+  initState(): void {
+    void this.auth.refreshProfile();
+  }
+
+  visibleAgain(): void {
+    void this.auth.refreshProfile();
+  }
+
   async _logout(): Promise<void> {
     await this.auth.logout();
     if (!this.mounted) return;

@@ -176,6 +176,11 @@ describe('a refused submission', () => {
         score: 1,
       };
       expect(bodies).toEqual([sheet, sheet]);
+      const keys = server.received
+        .filter((r) => r.method === 'POST')
+        .map((r) => r.headers['idempotency-key']);
+      expect(keys[0]).toEqual(expect.any(String));
+      expect(keys[1]).toBe(keys[0]);
     } finally {
       await server.stop();
     }

@@ -2,6 +2,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
+import { newIdempotencyKey } from '../../../core/api/idempotency';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
@@ -24,6 +25,8 @@ export class _QuizScreenState extends ScreenState<Props> {
   _index = 0;
   _score = 0;
   _answers = new Map<number, string>();
+  /** One quiz attempt: the retry after a failed submission is the same attempt. */
+  readonly _attemptKey = newIdempotencyKey();
   _loading = true;
   _showResult = false;
   /**
@@ -73,6 +76,7 @@ export class _QuizScreenState extends ScreenState<Props> {
     const res = await this.api.submitQuiz(
       this.props.id,
       quizSheet(this._questions, this._answers, this._score),
+      this._attemptKey,
     );
     if (!this.mounted) return;
     if (res.success) {

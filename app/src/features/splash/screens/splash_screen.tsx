@@ -22,7 +22,13 @@ export const SPLASH_MIN_MS = 2000;
 /** Automatic sign-in is waited for at most this long; it may finish later in the background. */
 export const AUTO_LOGIN_CAP_MS = 10000;
 
-type Props = Record<string, never>;
+type Props = {
+  /**
+   * A starting location past the splash (a reload, a link): no minimum wait, and once
+   * the stored session is restored the redirect applies to this location.
+   */
+  resume?: string;
+};
 
 export class _SplashScreenState extends ScreenState<Props> {
   readonly _fade = new Animated.Value(0);
@@ -56,12 +62,17 @@ export class _SplashScreenState extends ScreenState<Props> {
   }
 
   async _init(): Promise<void> {
-    await this.wait(SPLASH_MIN_MS);
-    if (!this.mounted) return;
-    try {
-      await Promise.race([this.auth.tryAutoLogin(), this.wait(AUTO_LOGIN_CAP_MS)]);
+    const { resume } = this.props;
+    if (resume === undefined) {
+      await this.wait(SPLASH_MIN_MS);
       if (!this.mounted) return;
-      this.go(this.auth.isAuthenticated ? signedInStart(this.auth) : '/onboarding');
+    }
+    try {
+      const restored = this.auth.tryAutoLogin().then(() => this.auth.autoLoginDone);
+      await Promise.race([restored, this.wait(AUTO_LOGIN_CAP_MS)]);
+      if (!this.mounted) return;
+      if (resume !== undefined) this.go(resume);
+      else this.go(this.auth.isAuthenticated ? signedInStart(this.auth) : '/onboarding');
     } catch (error) {
       debugLog(`[Splash] Error: ${String(error)}`);
       if (this.mounted) this.go('/onboarding');
@@ -69,10 +80,10 @@ export class _SplashScreenState extends ScreenState<Props> {
   }
 }
 
-export function SplashScreen() {
+export function SplashScreen({ resume }: Props) {
   const state = useScreenState(
     (services: AppServices, props: Props) => new _SplashScreenState(services, props),
-    {},
+    resume === undefined ? {} : { resume },
   );
   const tagline = AppLocalizations.get('onboarding_1_title').replace(/\n/g, ' ');
   return (

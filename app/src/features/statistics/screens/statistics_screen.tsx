@@ -88,6 +88,10 @@ export class _StatisticsScreenState extends ScreenState<Props> {
     void this._load();
   }
 
+  visibleAgain(): void {
+    void this._load();
+  }
+
   async _load(): Promise<void> {
     const res = await this.api.getProgressOverview();
     this.setState(() => {

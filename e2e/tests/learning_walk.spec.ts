@@ -5,7 +5,14 @@ import { answerSheet, breakdownOf, intermediateCount, percentOf } from './suppor
 import type { Answer } from './support/answer_sheet';
 import { LearningService, learnerPassword, tokenOf, uniqueEmail } from './support/learning_service';
 import type { Json } from './support/learning_service';
-import { Album, Screen, centreX, layoutDirectionOf, startIn } from './support/screen';
+import {
+  Album,
+  Screen,
+  centreX,
+  expectLessonLocked,
+  layoutDirectionOf,
+  startIn,
+} from './support/screen';
 import { countText, fill, languages } from './support/texts';
 import type { Texts } from './support/texts';
 
@@ -132,10 +139,8 @@ for (const language of languages) {
     await expect(
       levelCard.getByText(fill(t.progress_fraction, { done: 0, total: lessons.length })),
     ).toBeVisible();
-    // The second lesson waits for the first: its title in grey (texts are not faded, so
-    // that they stay readable).
-    const nextTitle = nextLesson.getByText(String(lessons[1].title), { exact: true });
-    await expect(nextTitle).toHaveCSS('color', 'rgb(99, 110, 114)');
+    // The second lesson waits for the first.
+    await expectLessonLocked(nextLesson, String(lessons[1].title), true);
     await album.shot('levels');
     await ui.button(lessonTitle).click();
 
@@ -224,7 +229,7 @@ for (const language of languages) {
       levelCard.getByText(fill(t.progress_fraction, { done: 1, total: lessons.length })),
     ).toBeVisible();
     await expect(ui.button(lessonTitle)).toBeVisible();
-    await expect(nextTitle).toHaveCSS('color', 'rgb(26, 26, 46)');
+    await expectLessonLocked(nextLesson, String(lessons[1].title), false);
     await album.shot('levels-after-lesson');
   });
 }

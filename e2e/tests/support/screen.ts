@@ -75,6 +75,21 @@ export function fontWeightOf(locator: Locator, label: string): Promise<string> {
     .evaluate((element) => getComputedStyle(element).fontWeight);
 }
 
+/**
+ * Whether a lesson row is drawn as waiting for the lesson before it: its title in grey
+ * rather than dark. (Rows are not faded, so that their texts stay readable.)
+ */
+export async function expectLessonLocked(
+  row: Locator,
+  title: string,
+  locked: boolean,
+): Promise<void> {
+  await expect(row.getByText(title, { exact: true })).toHaveCSS(
+    'color',
+    locked ? 'rgb(99, 110, 114)' : 'rgb(26, 26, 46)',
+  );
+}
+
 export async function centreX(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   expect(box, 'element has a box').not.toBeNull();

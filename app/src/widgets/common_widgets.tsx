@@ -4,7 +4,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../core/localization/app_localizations';
-import { AppColors, withOpacity } from '../core/theme/app_theme';
+import { AppColors, tintOnWhite } from '../core/theme/app_theme';
 import type { IconName } from './icon';
 import { headingProps } from './accessibility';
 import { BIcon } from './icon';
@@ -137,7 +137,7 @@ type BadgeProps = { text: string; color: string };
 /** A small pill: the text in `color` on the same colour at 10 %. */
 export function BBadge({ text, color }: BadgeProps) {
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
+    <View style={[styles.badge, { backgroundColor: tintOnWhite(color, 0.1) }]}>
       <Text style={[styles.badgeText, { color }]}>{text}</Text>
     </View>
   );

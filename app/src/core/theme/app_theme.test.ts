@@ -1,4 +1,4 @@
-import { AppColors, argb, withOpacity } from './app_theme';
+import { AppColors, argb, tintOnWhite, withOpacity } from './app_theme';
 
 describe('palette', () => {
   // Every colour that texts and icons are drawn in, on the surfaces they are drawn on.
@@ -13,15 +13,6 @@ describe('palette', () => {
     const [hi, lo] = [luminance(a), luminance(b)].sort((x, y) => y - x);
     return (hi + 0.05) / (lo + 0.05);
   };
-  const tintOnWhite = (hex: string, opacity: number) =>
-    '#' +
-    [1, 3, 5]
-      .map((i) =>
-        Math.round(parseInt(hex.slice(i, i + 2), 16) * opacity + 255 * (1 - opacity))
-          .toString(16)
-          .padStart(2, '0'),
-      )
-      .join('');
   const inks = [
     'primary',
     'accentTeal',
@@ -71,6 +62,14 @@ describe('palette', () => {
     ['expert', '#604FE5'],
   ])('difficultyColor(%p) is %s', (level, expected) => {
     expect(AppColors.difficultyColor(level)).toBe(expected);
+  });
+
+  it.each([
+    ['#C92A2A', 0.1, '#FAEAEA'],
+    ['#604FE5', 0, '#FFFFFF'],
+    ['#007861', 1, '#007861'],
+  ])('tintOnWhite(%s, %s) is %s', (color, opacity, expected) => {
+    expect(tintOnWhite(color, opacity)).toBe(expected);
   });
 
   it.each([

@@ -18,6 +18,19 @@ export function withOpacity(color: string, opacity: number): string {
 // values, each keeping its hue, so that every text reaches 4.5:1 on white, on the page
 // background, on the field fill and on its own 10 % tint (and white labels on them too).
 // docs/decisions.md lists the earlier values.
+/**
+ * `color` ("#RRGGBB") at the given opacity over white, as one opaque colour: a tint that
+ * looks the same whatever it is drawn on, so that a text on it keeps its contrast.
+ */
+export function tintOnWhite(color: string, opacity: number): string {
+  const share = Math.min(1, Math.max(0, opacity));
+  const channel = (at: number) =>
+    Math.round(parseInt(color.slice(at, at + 2), 16) * share + 255 * (1 - share))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(1)}${channel(3)}${channel(5)}`.toUpperCase();
+}
+
 const palette = {
   primary: argb(0xff604fe5),
   primaryLight: argb(0xffa29bfe),

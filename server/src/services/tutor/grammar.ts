@@ -247,6 +247,30 @@ const RULES: Rule[] = [
     },
   },
   {
+    // "Yesterday I go to a restaurant": a past time said before the subject, in the same
+    // sentence, asks for the past simple. A past time after the verb may belong to another
+    // clause ("I want to know what you did yesterday"), so it is left alone.
+    pattern: new RegExp(
+      `(?:\\b([\\w']+) )?\\b(I|[Ww]e|[Tt]hey|[Yy]ou) (${VERBS.join('|')})\\b`,
+      'g',
+    ),
+    fix: (m, message) => {
+      if (m[1] && BASE_FORM_BEFORE.has(m[1].toLowerCase())) return null;
+      const offset = (m[1]?.length ?? -1) + 1;
+      const subjectAt = m.index + offset;
+      const sentenceStart = Math.max(
+        ...['.', '!', '?'].map((end) => message.lastIndexOf(end, subjectAt)),
+      );
+      if (!PAST_TIME.test(message.slice(sentenceStart + 1, subjectAt))) return null;
+      return {
+        original: `${m[2]} ${m[3]}`,
+        offset,
+        suggestion: `${m[2]} ${pastOf(m[3]!.toLowerCase())}`,
+        explanation: 'for a finished time in the past, the verb goes into the past simple',
+      };
+    },
+  },
+  {
     pattern: new RegExp(`\\b(my (?:${FAMILY_AND_PEOPLE})) (${VERBS.join('|')}|don't)\\b`, 'gi'),
     fix: (m, message) => {
       if (m[2]!.toLowerCase() === "don't") {

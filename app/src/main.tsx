@@ -18,6 +18,7 @@ import type { AppRootHandle } from './core/utils/app_root';
 import { locationFromUrl } from './core/utils/location';
 import { RouterView } from './core/utils/router_view';
 import { MessageHost, hideMessage, showMessage } from './widgets/message_host';
+import { installWebPageAccessibility } from './widgets/web_page';
 
 /**
  * What the root owns for the life of the process: the one client and the one
@@ -104,6 +105,7 @@ export function BrimwellApp({ root: given, startLocation = null }: BrimwellAppPr
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
     document.documentElement.lang = AppLocalizations.locale;
     document.documentElement.dir = AppLocalizations.textDirection;
+    installWebPageAccessibility();
   });
   return (
     <SafeAreaProvider>

@@ -43,9 +43,9 @@ for (const { code, texts: t, direction } of languages) {
     // Onboarding: three pages, each shown in turn, the button changing on the last.
     // Each page with its colour (primary, success, warning), which the main button takes.
     const pages = [
-      [t.onboarding_1_title, t.onboarding_1_sub, 'rgb(108, 92, 231)'],
-      [t.onboarding_2_title, t.onboarding_2_sub, 'rgb(0, 184, 148)'],
-      [t.onboarding_3_title, t.onboarding_3_sub, 'rgb(253, 170, 94)'],
+      [t.onboarding_1_title, t.onboarding_1_sub, 'rgb(96, 79, 229)'],
+      [t.onboarding_2_title, t.onboarding_2_sub, 'rgb(0, 120, 97)'],
+      [t.onboarding_3_title, t.onboarding_3_sub, 'rgb(174, 84, 2)'],
     ] as const;
     for (const [index, [title, subtitle, colour]] of pages.entries()) {
       const last = index === pages.length - 1;

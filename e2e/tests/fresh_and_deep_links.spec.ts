@@ -3,7 +3,7 @@ import type { Locator, Page } from '@playwright/test';
 
 import { LearningService } from './support/learning_service';
 import type { Json } from './support/learning_service';
-import { Album, Screen, startIn } from './support/screen';
+import { Album, Screen, expectLessonLocked, startIn } from './support/screen';
 import { fill, languages } from './support/texts';
 
 /**
@@ -90,7 +90,7 @@ for (const { code, texts: t } of languages) {
       await levelCard.click();
       const secondRow = ui.button(String(second.title));
       const thirdRow = ui.button(String(third.title));
-      await expect(secondRow).toHaveCSS('opacity', '0.5');
+      await expectLessonLocked(secondRow, String(second.title), true);
       await ui.button(String(first.title)).click();
       await expect(ui.heading(String(first.title))).toBeVisible();
       await ui.button(t.complete_lesson).click();
@@ -99,7 +99,7 @@ for (const { code, texts: t } of languages) {
       await expect(ui.text(t.lesson_complete)).toBeHidden();
       await ui.button(t.back).click();
       await expect(ui.heading(domainName)).toBeVisible();
-      await expect(secondRow).toHaveCSS('opacity', '1');
+      await expectLessonLocked(secondRow, String(second.title), false);
       await expect(
         levelCard.getByText(fill(t.progress_fraction, { done: 1, total: lessons.length })),
       ).toBeVisible();
@@ -107,17 +107,17 @@ for (const { code, texts: t } of languages) {
 
       // The second lesson completed elsewhere (another device): a mouse pull reloads.
       await as.completeLesson(Number(second.id));
-      await expect(thirdRow).toHaveCSS('opacity', '0.5');
+      await expectLessonLocked(thirdRow, String(third.title), true);
       await pullDown(page, levelCard);
-      await expect(thirdRow).toHaveCSS('opacity', '1');
+      await expectLessonLocked(thirdRow, String(third.title), false);
       await album.shot('levels-after-pull');
 
       // The third completed elsewhere too: the browser tab coming back to the front reloads.
       const fourthRow = ui.button(String(fourth.title));
       await as.completeLesson(Number(third.id));
-      await expect(fourthRow).toHaveCSS('opacity', '0.5');
+      await expectLessonLocked(fourthRow, String(fourth.title), true);
       await hideAndShowTab(page);
-      await expect(fourthRow).toHaveCSS('opacity', '1');
+      await expectLessonLocked(fourthRow, String(fourth.title), false);
 
       // A typed address or a reload of an inner page stays on that page; its back arrow
       // goes to the page it normally comes from.

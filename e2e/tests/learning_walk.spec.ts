@@ -3,11 +3,12 @@ import { expect, test } from '@playwright/test';
 import { answerSheet, breakdownOf, intermediateCount, percentOf } from './support/answer_sheet';
 import { LearningService, tokenOf } from './support/learning_service';
 import type { Json } from './support/learning_service';
-import { Album, Screen, layoutDirectionOf, startIn } from './support/screen';
-import { fill, languages } from './support/texts';
+import { Album, Screen, expectLessonLocked, layoutDirectionOf, startIn } from './support/screen';
+import { countText, fill, languages } from './support/texts';
 import { answerAll, expectAtStartEdge, registerThroughForm } from './support/walk_steps';
 
-for (const { code, texts: t, direction } of languages) {
+for (const language of languages) {
+  const { code, texts: t, direction } = language;
   test(`a new learner is placed, takes a business lesson and its quiz (${code})`, async ({
     page,
     request,
@@ -99,8 +100,8 @@ for (const { code, texts: t, direction } of languages) {
     await expect(
       levelCard.getByText(fill(t.progress_fraction, { done: 0, total: lessons.length })),
     ).toBeVisible();
-    // The second lesson waits for the first: shown faded.
-    await expect(nextLesson).toHaveCSS('opacity', '0.5');
+    // The second lesson waits for the first.
+    await expectLessonLocked(nextLesson, String(lessons[1].title), true);
     await album.shot('levels');
     await ui.button(lessonTitle).click();
 
@@ -141,7 +142,7 @@ for (const { code, texts: t, direction } of languages) {
     const answer = (await (await completion).json()) as { data?: { xp_earned?: number } };
     const xp = answer.data?.xp_earned ?? 20;
     await expect(ui.text(t.lesson_complete)).toBeVisible();
-    await expect(ui.text(fill(t.xp_gain, { n: xp }))).toBeVisible();
+    await expect(ui.text(countText(language, 'xp_gain', xp))).toBeVisible();
     await expect(ui.button(t.back)).toHaveCount(2);
     await expect(ui.button(t.review)).toBeVisible();
     await album.shot('lesson-complete');
@@ -189,7 +190,7 @@ for (const { code, texts: t, direction } of languages) {
       levelCard.getByText(fill(t.progress_fraction, { done: 1, total: lessons.length })),
     ).toBeVisible();
     await expect(ui.button(lessonTitle)).toBeVisible();
-    await expect(nextLesson).toHaveCSS('opacity', '1');
+    await expectLessonLocked(nextLesson, String(lessons[1].title), false);
     await album.shot('levels-after-lesson');
   });
 }

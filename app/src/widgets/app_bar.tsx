@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../core/localization/app_localizations';
 import { AppColors } from '../core/theme/app_theme';
+import { headingProps } from './accessibility';
 import { BIcon } from './icon';
 import type { IconName } from './icon';
 
@@ -32,8 +33,8 @@ export function BAppBar({
       <View style={styles.bar}>
         {onBack ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('back')}
+            role="button"
+            aria-label={AppLocalizations.get('back')}
             onPress={onBack}
             style={styles.barButton}
           >
@@ -42,13 +43,13 @@ export function BAppBar({
         ) : (
           <View style={styles.barButton} />
         )}
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+        <Text {...headingProps(1)} style={styles.barTitle}>
           {title ?? ''}
         </Text>
         {action ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
+            role="button"
+            aria-label={action.label}
             onPress={action.onPress}
             style={styles.barButton}
           >

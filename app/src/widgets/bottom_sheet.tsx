@@ -4,21 +4,30 @@ import { Modal, Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../core/theme/app_theme';
+import { modalNameProps } from './accessibility';
 import { BDirectionScope } from './direction_scope';
 
 type Props = {
   visible: boolean;
   /** A tap above the sheet or the system back closes it. */
   onDismiss: () => void;
+  /** The sheet's name for screen readers ("Choose Language"). */
+  label: string;
   children: ReactNode;
 };
 
 /** A sheet that slides up from the bottom, with rounded top corners and a grab handle. */
-export function BBottomSheet({ visible, onDismiss, children }: Props) {
+export function BBottomSheet({ visible, onDismiss, label, children }: Props) {
   // Read directly so that the sheet also works where no safe-area provider is mounted.
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      {...modalNameProps(label)}
+    >
       <BDirectionScope style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -22,11 +22,7 @@ export function BCheckbox({ checked, onChange, label, labelToggles = true, style
     </View>
   );
   const text = <Text style={styles.label}>{label}</Text>;
-  const a11y = {
-    accessibilityRole: 'checkbox' as const,
-    accessibilityLabel: label,
-    accessibilityState: { checked },
-  };
+  const a11y = { role: 'checkbox' as const, 'aria-label': label, 'aria-checked': checked };
 
   if (labelToggles) {
     return (

@@ -32,13 +32,13 @@ describe('BProgressBar', () => {
     [0.25, '25%', 25],
     [Number.NaN, '0%', 0],
   ])('with value %p fills %s', (value, width, now) => {
-    render(<BProgressBar value={value} color="#00B894" height={6} />);
-    expect(screen.getByTestId('progress-fill')).toHaveStyle({ width, backgroundColor: '#00B894' });
-    expect(screen.getByRole('progressbar')).toHaveProp('accessibilityValue', {
-      min: 0,
-      max: 100,
-      now,
-    });
+    render(<BProgressBar value={value} color="#007861" height={6} label="Daily Goal" />);
+    expect(screen.getByTestId('progress-fill')).toHaveStyle({ width, backgroundColor: '#007861' });
+    const bar = screen.getByRole('progressbar');
+    expect(bar).toHaveProp('aria-valuemin', 0);
+    expect(bar).toHaveProp('aria-valuemax', 100);
+    expect(bar).toHaveProp('aria-valuenow', now);
+    expect(bar).toHaveProp('aria-label', 'Daily Goal');
   });
 });
 
@@ -84,7 +84,7 @@ describe('BCard', () => {
   it('runs its action when tapped anywhere', () => {
     const onTap = jest.fn();
     render(
-      <BCard onTap={onTap} accessibilityLabel="Lesson 1">
+      <BCard onTap={onTap} aria-label="Lesson 1">
         <Text>Lesson</Text>
       </BCard>,
     );

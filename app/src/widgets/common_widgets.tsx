@@ -4,8 +4,9 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../core/localization/app_localizations';
-import { AppColors, withOpacity } from '../core/theme/app_theme';
+import { AppColors, tintOnWhite } from '../core/theme/app_theme';
 import type { IconName } from './icon';
+import { headingProps } from './accessibility';
 import { BIcon } from './icon';
 import { BPrimaryButton } from './primary_button';
 import { BTextButton } from './text_button';
@@ -17,7 +18,7 @@ export function BLoadingScreen() {
       <ActivityIndicator
         size="large"
         color={AppColors.primary}
-        accessibilityLabel={AppLocalizations.get('loading')}
+        aria-label={AppLocalizations.get('loading')}
       />
     </View>
   );
@@ -30,7 +31,7 @@ export function BErrorWidget({ message, onRetry }: ErrorProps) {
   return (
     <View style={[styles.centred, styles.errorBox]}>
       <BIcon name="error-outline" size={56} color={AppColors.danger} />
-      <Text accessibilityRole="alert" style={styles.errorMessage}>
+      <Text role="alert" style={styles.errorMessage}>
         {message}
       </Text>
       <BPrimaryButton icon="refresh" label={AppLocalizations.get('retry')} onPress={onRetry} />
@@ -47,7 +48,9 @@ export function BEmptyWidget({ emoji, title, subtitle }: EmptyProps) {
       <Text style={styles.emptyEmoji} accessible={false} importantForAccessibility="no">
         {emoji}
       </Text>
-      <Text style={styles.emptyTitle}>{title}</Text>
+      <Text {...headingProps(2)} style={styles.emptyTitle}>
+        {title}
+      </Text>
       {subtitle ? <Text style={styles.emptySubtitle}>{subtitle}</Text> : null}
     </View>
   );
@@ -61,7 +64,7 @@ type CardProps = {
   onTap?: () => void;
   borderColor?: string;
   /** What a screen reader says for a tappable card; its texts when omitted. */
-  accessibilityLabel?: string;
+  'aria-label'?: string;
   style?: StyleProp<ViewStyle>;
 };
 
@@ -71,15 +74,15 @@ export function BCard({
   padding = 16,
   onTap,
   borderColor = AppColors.border,
-  accessibilityLabel,
+  'aria-label': accessibilityLabel,
   style,
 }: CardProps) {
   const look = [styles.card, { padding, borderColor }, style];
   if (!onTap) return <View style={look}>{children}</View>;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={accessibilityLabel}
+      role="button"
+      aria-label={accessibilityLabel}
       onPress={onTap}
       style={({ pressed }) => [look, pressed && styles.pressed]}
     >
@@ -88,7 +91,13 @@ export function BCard({
   );
 }
 
-type ProgressProps = { value: number; color?: string; height?: number };
+type ProgressProps = {
+  value: number;
+  color?: string;
+  height?: number;
+  /** What the bar measures, as a screen reader names it ("Question 3/10"). */
+  label: string;
+};
 
 /** The part of a progress bar that is filled: `value` held to 0..1 (not a number counts as 0). */
 export function progressFraction(value: number): number {
@@ -97,14 +106,22 @@ export function progressFraction(value: number): number {
 }
 
 /** A horizontal bar with fully rounded ends, filled from the start to `value`. */
-export function BProgressBar({ value, color = AppColors.primary, height = 8 }: ProgressProps) {
+export function BProgressBar({
+  value,
+  color = AppColors.primary,
+  height = 8,
+  label,
+}: ProgressProps) {
   const fraction = progressFraction(value);
   const percent = Math.round(fraction * 100);
   return (
     <View
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: percent }}
+      role="progressbar"
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-label={label}
       style={[styles.track, { height, borderRadius: height / 2 }]}
     >
       <View
@@ -120,7 +137,7 @@ type BadgeProps = { text: string; color: string };
 /** A small pill: the text in `color` on the same colour at 10 %. */
 export function BBadge({ text, color }: BadgeProps) {
   return (
-    <View style={[styles.badge, { backgroundColor: withOpacity(color, 0.1) }]}>
+    <View style={[styles.badge, { backgroundColor: tintOnWhite(color, 0.1) }]}>
       <Text style={[styles.badgeText, { color }]}>{text}</Text>
     </View>
   );
@@ -145,7 +162,7 @@ export function BStatBox({ label, value, icon, color }: StatProps) {
     <View
       style={styles.statBox}
       accessible
-      accessibilityLabel={`${label}: ${value}`}
+      aria-label={`${label}: ${value}`}
       onLayout={(e) => setInnerWidth(e.nativeEvent.layout.width - 2 * 14 - 2)}
     >
       <BIcon name={icon} size={20} color={color} />
@@ -166,7 +183,7 @@ type SectionProps = { title: string; action: string; onAction?: () => void };
 export function BSectionHeader({ title, action, onAction }: SectionProps) {
   return (
     <View style={styles.sectionRow}>
-      <Text accessibilityRole="header" style={styles.sectionTitle}>
+      <Text {...headingProps(2)} style={styles.sectionTitle}>
         {title}
       </Text>
       <BTextButton label={action} onPress={onAction} />

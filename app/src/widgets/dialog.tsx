@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors, AppTheme } from '../core/theme/app_theme';
+import { announce, headingProps, modalNameProps } from './accessibility';
 import { BDirectionScope } from './direction_scope';
 
 type Props = {
@@ -9,15 +11,36 @@ type Props = {
   /** Closing by a tap outside or the system back; without it the dialog stays until an action closes it. */
   onDismiss?: () => void;
   title?: string;
+  /** The dialog's name for screen readers when it has no drawn title. */
+  label?: string;
+  /** Said once by the screen reader when the dialog opens (the XP earned). */
+  announcement?: string;
   children?: ReactNode;
   /** Buttons, laid out in a row at the end of the dialog. */
   actions?: ReactNode;
 };
 
 /** A modal dialog with rounded corners over a dimmed page. */
-export function BDialog({ visible, onDismiss, title, children, actions }: Props) {
+export function BDialog({
+  visible,
+  onDismiss,
+  title,
+  label,
+  announcement,
+  children,
+  actions,
+}: Props) {
+  useEffect(() => {
+    if (visible && announcement) announce(announcement);
+  }, [visible, announcement]);
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={() => onDismiss?.()}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={() => onDismiss?.()}
+      {...modalNameProps(title ?? label)}
+    >
       <BDirectionScope style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
@@ -26,9 +49,13 @@ export function BDialog({ visible, onDismiss, title, children, actions }: Props)
           accessible={false}
           importantForAccessibility="no"
         />
-        <View accessibilityViewIsModal accessibilityRole="none" style={styles.box}>
+        <View
+          accessibilityViewIsModal
+          aria-label={Platform.OS === 'web' ? undefined : (title ?? label)}
+          style={styles.box}
+        >
           {title ? (
-            <Text accessibilityRole="header" style={styles.title}>
+            <Text {...headingProps(2)} style={styles.title}>
               {title}
             </Text>
           ) : null}

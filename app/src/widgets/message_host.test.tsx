@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AccessibilityInfo } from 'react-native';
 
 import { MessageHost, showMessage } from './message_host';
 
@@ -7,14 +8,20 @@ import { MessageHost, showMessage } from './message_host';
 beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => jest.useRealTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
 
 describe('MessageHost', () => {
   it('shows a message in its colour and hides it after its time', () => {
+    const speak = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     render(<MessageHost />);
     act(() => showMessage('Profile updated', 'success', 2000));
     expect(screen.getByRole('alert')).toHaveTextContent('Profile updated');
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#00B894' });
+    // Said once, as it appears.
+    expect(speak.mock.calls).toEqual([['Profile updated']]);
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#007861' });
     act(() => jest.advanceTimersByTime(1999));
     expect(screen.getByText('Profile updated')).toBeOnTheScreen();
     act(() => jest.advanceTimersByTime(1));
@@ -27,7 +34,7 @@ describe('MessageHost', () => {
     act(() => jest.advanceTimersByTime(800));
     act(() => showMessage('Second', 'error', 1000));
     expect(screen.queryByText('First')).toBeNull();
-    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#FF6B6B' });
+    expect(screen.getByTestId('message-bar')).toHaveStyle({ backgroundColor: '#C92A2A' });
     act(() => jest.advanceTimersByTime(800));
     expect(screen.getByText('Second')).toBeOnTheScreen();
   });

@@ -5,6 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { accessibilityLabel } from '../core/localization/accessibility_labels';
 import type { MessageKind } from '../core/screen_state';
 import { AppColors } from '../core/theme/app_theme';
+import { announce, setAnnouncementListener } from './accessibility';
 import { BDirectionScope } from './direction_scope';
 import { BIcon } from './icon';
 import { BTextButton } from './text_button';
@@ -42,15 +43,53 @@ export function showMessage(
   action?: MessageAction,
 ): void {
   const lasting = durationMs ?? (action ? null : DEFAULT_MESSAGE_MS);
-  present?.({ id: nextId++, text, kind, durationMs: lasting, action });
+  if (!present) return;
+  present({ id: nextId++, text, kind, durationMs: lasting, action });
+  // Browsers read the bar's alert as it appears; phones are told once here.
+  if (Platform.OS !== 'web') announce(text);
 }
 
 export function hideMessage(): void {
   present?.(null);
 }
 
-/** Mounted once by the root, above every page, to draw the messages of `showMessage`. */
+type Spoken = { id: number; text: string };
+
+/**
+ * The page's one polite live region (browsers): each announcement replaces the text
+ * inside it, so a screen reader reads it once, also when the same text comes twice.
+ */
+function LiveRegion() {
+  const [spoken, setSpoken] = useState<Spoken | null>(null);
+  useEffect(() => {
+    let count = 0;
+    setAnnouncementListener((text) => {
+      count += 1;
+      setSpoken({ id: count, text });
+    });
+    return () => setAnnouncementListener(null);
+  }, []);
+  return (
+    <View aria-live="polite" testID="live-region" style={styles.visuallyHidden}>
+      {spoken ? <Text key={spoken.id}>{spoken.text}</Text> : null}
+    </View>
+  );
+}
+
+/**
+ * Mounted once by the root, above every page, to draw the messages of `showMessage`
+ * and to hold the live region through which announcements reach screen readers.
+ */
 export function MessageHost() {
+  return (
+    <>
+      {Platform.OS === 'web' ? <LiveRegion /> : null}
+      <MessageBar />
+    </>
+  );
+}
+
+function MessageBar() {
   const [message, setMessage] = useState<Message | null>(null);
   const opacity = useRef(new Animated.Value(0)).current;
   const bottomInset = useContext(SafeAreaInsetsContext)?.bottom ?? 0;
@@ -85,10 +124,9 @@ export function MessageHost() {
       <BDirectionScope>
         <View
           testID="message-bar"
-          accessibilityLiveRegion="polite"
           style={[styles.bar, { backgroundColor: kindColor[message.kind] }]}
         >
-          <Text accessibilityRole="alert" style={styles.text}>
+          <Text role="alert" style={styles.text}>
             {message.text}
           </Text>
           {action ? (
@@ -104,8 +142,8 @@ export function MessageHost() {
           ) : null}
           {message.durationMs === null ? (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={accessibilityLabel('dismiss')}
+              role="button"
+              aria-label={accessibilityLabel('dismiss')}
               onPress={() => setMessage(null)}
               style={styles.dismiss}
             >
@@ -131,5 +169,15 @@ const styles = StyleSheet.create({
   },
   text: { flex: 1, color: AppColors.white, fontSize: 14, paddingVertical: 8 },
   actionLabel: { fontWeight: '700' },
+  // Read by screen readers, not drawn.
+  visuallyHidden: {
+    position: 'absolute',
+    width: 1,
+    height: 1,
+    margin: -1,
+    padding: 0,
+    borderWidth: 0,
+    overflow: 'hidden',
+  },
   dismiss: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
 });

@@ -22,9 +22,9 @@ export function BOutlinedButton({ label, onPress, icon, color, fullWidth = false
   const tint = color ?? theme.colors.primary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
+      role="button"
+      aria-label={label}
+      aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}
       style={({ pressed }) => [

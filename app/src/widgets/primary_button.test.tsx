@@ -1,6 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
+import { drawnLabel } from './accessibility';
 import { BPrimaryButton } from './primary_button';
 
 // Icons draw as soon as their font is known to be loaded.
@@ -25,5 +26,15 @@ describe('BPrimaryButton', () => {
     expect(button).toBeBusy();
     expect(screen.getByTestId('button-spinner')).toBeOnTheScreen();
     expect(screen.queryByText('Sign In')).toBeNull();
+  });
+});
+
+describe('arrows in labels', () => {
+  it.each([
+    [false, 'Next →', 'Next →'],
+    [true, 'التالي →', 'التالي ←'],
+    [true, '← رجوع', '→ رجوع'],
+  ])('right to left %p: %j is drawn %j', (rtl, text, drawn) => {
+    expect(drawnLabel(text, rtl)).toBe(drawn);
   });
 });

@@ -1,7 +1,9 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { ActivityIndicator, Pressable, StyleSheet, Text } from 'react-native';
 
+import { AppLocalizations } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
+import { drawnLabel } from './accessibility';
 import type { IconName } from './icon';
 import { BIcon } from './icon';
 
@@ -37,9 +39,10 @@ export function BPrimaryButton({
   const textColor = greyed ? theme.colors.onDisabled : theme.colors.onPrimary;
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: inactive, busy: loading }}
+      role="button"
+      aria-label={label}
+      aria-disabled={inactive}
+      aria-busy={loading}
       disabled={inactive}
       onPress={onPress}
       style={({ pressed }) => [
@@ -56,7 +59,9 @@ export function BPrimaryButton({
       ) : (
         <>
           {icon ? <BIcon name={icon} size={20} color={textColor} style={styles.icon} /> : null}
-          <Text style={[theme.filledButton.label, { color: textColor }]}>{label}</Text>
+          <Text style={[theme.filledButton.label, { color: textColor }]}>
+            {drawnLabel(label, AppLocalizations.isRtl)}
+          </Text>
         </>
       )}
     </Pressable>

@@ -30,15 +30,15 @@ type Props = { controller: TabController; labels: readonly string[] };
 /** Tabs side by side under a title bar; the shown one is coloured and underlined. */
 export function BTabBar({ controller, labels }: Props) {
   return (
-    <View style={styles.tabBar} accessibilityRole="tablist">
+    <View style={styles.tabBar} role="tablist">
       {labels.map((label, index) => {
         const selected = controller.index === index;
         return (
           <Pressable
             key={index}
-            accessibilityRole="tab"
-            accessibilityLabel={label}
-            accessibilityState={{ selected }}
+            role="tab"
+            aria-label={label}
+            aria-selected={selected}
             onPress={() => controller.animateTo(index)}
             style={styles.tab}
           >

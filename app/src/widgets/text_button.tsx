@@ -18,9 +18,9 @@ const theme = AppTheme.lightTheme;
 export function BTextButton({ label, onPress, color, style, labelStyle }: Props) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled: !onPress }}
+      role="button"
+      aria-label={label}
+      aria-disabled={!onPress}
       disabled={!onPress}
       onPress={onPress}
       hitSlop={8}

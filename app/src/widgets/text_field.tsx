@@ -7,6 +7,7 @@ import { AppLocalizations } from '../core/localization/app_localizations';
 import { AppTheme } from '../core/theme/app_theme';
 import type { IconName } from './icon';
 import { BIcon } from './icon';
+import { useCompactLayout } from './layout';
 
 type Props = Omit<TextInputProps, 'style' | 'placeholder' | 'value' | 'onChangeText'> & {
   label: string;
@@ -44,6 +45,7 @@ export function BTextField({
   ...inputProps
 }: Props) {
   const [focused, setFocused] = useState(false);
+  const compact = useCompactLayout();
   const floated = focused || value.length > 0;
   const lift = useRef(new Animated.Value(floated ? 1 : 0)).current;
   const shownFloated = useRef(floated);
@@ -73,46 +75,57 @@ export function BTextField({
   return (
     <View style={style}>
       <View style={[field.container, styles.box, !editable && styles.readOnly]}>
-        {icon ? (
+        {icon && !compact ? (
           <BIcon name={icon} size={22} color={colors.onDisabled} style={styles.icon} />
         ) : null}
         <View style={styles.inputArea}>
-          <Animated.Text
-            accessible={false}
-            importantForAccessibility="no"
-            pointerEvents="none"
-            numberOfLines={1}
-            style={[
-              field.label,
-              styles.label,
-              {
-                transformOrigin: AppLocalizations.isRtl ? 'right center' : 'left center',
-                transform: [
-                  {
-                    translateY: lift.interpolate({
-                      inputRange: [0, 1],
-                      outputRange: [LABEL_DROP, 0],
-                    }),
-                  },
-                  {
-                    scale: lift.interpolate({
-                      inputRange: [0, 1],
-                      outputRange: [1, FLOATED_SCALE],
-                    }),
-                  },
-                ],
-              },
-            ]}
-          >
-            {label}
-          </Animated.Text>
+          {compact ? (
+            // Too narrow for a floating label: it sits above the text, whole.
+            <Text
+              accessible={false}
+              importantForAccessibility="no"
+              style={[field.label, styles.staticLabel]}
+            >
+              {label}
+            </Text>
+          ) : (
+            <Animated.Text
+              accessible={false}
+              importantForAccessibility="no"
+              pointerEvents="none"
+              numberOfLines={1}
+              style={[
+                field.label,
+                styles.label,
+                {
+                  transformOrigin: AppLocalizations.isRtl ? 'right center' : 'left center',
+                  transform: [
+                    {
+                      translateY: lift.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [LABEL_DROP, 0],
+                      }),
+                    },
+                    {
+                      scale: lift.interpolate({
+                        inputRange: [0, 1],
+                        outputRange: [1, FLOATED_SCALE],
+                      }),
+                    },
+                  ],
+                },
+              ]}
+            >
+              {label}
+            </Animated.Text>
+          )}
           <TextInput
             {...inputProps}
             value={value}
             onChangeText={onChangeText}
             editable={editable}
             secureTextEntry={secureTextEntry}
-            accessibilityLabel={label}
+            aria-label={label}
             accessibilityHint={error ?? undefined}
             onFocus={handleFocus}
             onBlur={handleBlur}
@@ -120,6 +133,7 @@ export function BTextField({
             style={[
               field.text,
               styles.input,
+              compact && styles.inputUnderLabel,
               { textAlign: AppLocalizations.isRtl ? 'right' : 'left' },
               Platform.OS === 'web' ? styles.webInput : null,
             ]}
@@ -127,10 +141,8 @@ export function BTextField({
         </View>
         {onToggleSecure ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={accessibilityLabel(
-              secureTextEntry ? 'show_password' : 'hide_password',
-            )}
+            role="button"
+            aria-label={accessibilityLabel(secureTextEntry ? 'show_password' : 'hide_password')}
             onPress={onToggleSecure}
             style={styles.eye}
           >
@@ -145,7 +157,7 @@ export function BTextField({
         <View pointerEvents="none" style={[StyleSheet.absoluteFill, styles.outline, outline]} />
       </View>
       {hasError ? (
-        <Text accessibilityRole="alert" style={[field.errorText, styles.error]}>
+        <Text role="alert" style={[field.errorText, styles.error]}>
           {error}
         </Text>
       ) : null}
@@ -159,6 +171,12 @@ const styles = StyleSheet.create({
   icon: { marginStart: field.padding },
   inputArea: { flex: 1, alignSelf: 'stretch', justifyContent: 'flex-end' },
   label: { position: 'absolute', top: LABEL_TOP, start: field.padding, end: field.padding },
+  staticLabel: {
+    fontSize: 12,
+    paddingHorizontal: field.padding,
+    paddingTop: LABEL_TOP,
+  },
+  inputUnderLabel: { paddingTop: 2, minHeight: 40 },
   input: {
     paddingHorizontal: field.padding,
     paddingTop: 26,

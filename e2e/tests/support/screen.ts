@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
@@ -103,15 +104,58 @@ export function fontWeightOf(locator: Locator, label: string): Promise<string> {
     .evaluate((element) => getComputedStyle(element).fontWeight);
 }
 
+/**
+ * Whether a lesson row is drawn as waiting for the lesson before it: its title in grey
+ * rather than dark. (Rows are not faded, so that their texts stay readable.)
+ */
+export async function expectLessonLocked(
+  row: Locator,
+  title: string,
+  locked: boolean,
+): Promise<void> {
+  await expect(row.getByText(title, { exact: true })).toHaveCSS(
+    'color',
+    locked ? 'rgb(99, 110, 114)' : 'rgb(26, 26, 46)',
+  );
+}
+
 export async function centreX(locator: Locator): Promise<number> {
   const box = await locator.boundingBox();
   expect(box, 'element has a box').not.toBeNull();
   return box!.x + box!.width / 2;
 }
 
+export type AccessibilityFinding = {
+  rule: string;
+  impact: string;
+  target: string;
+  summary: string;
+};
+
+/**
+ * What axe-core finds on the page as it is now, keeping the findings that block a
+ * learner (critical and serious); the earlier screens the stack keeps hidden are
+ * skipped by axe itself.
+ */
+export async function blockingAccessibilityFindings(page: Page): Promise<AccessibilityFinding[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'critical' || violation.impact === 'serious')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => ({
+        rule: violation.id,
+        impact: violation.impact ?? '',
+        target: node.target.join(' '),
+        summary: node.failureSummary ?? '',
+      })),
+    );
+}
+
 /**
  * Saves numbered screenshots of one walk into artifacts/<walk>/NN-name.png,
- * starting from an empty folder.
+ * starting from an empty folder. Every picture is also an accessibility check: axe-core's
+ * critical and serious findings on that screen fail the walk (after it has gone on to
+ * the end, so that one run lists them all) and are kept beside the picture.
  */
 export class Album {
   private count = 0;
@@ -143,6 +187,20 @@ export class Album {
       image = await take();
     }
     writeFileSync(path.join(this.folder, file), image);
+
+    const findings = await blockingAccessibilityFindings(this.page);
+    if (findings.length > 0) {
+      writeFileSync(
+        path.join(this.folder, file.replace(/\.png$/, '.axe.json')),
+        JSON.stringify(findings, null, 2),
+      );
+    }
+    expect
+      .soft(
+        findings.map((finding) => `${finding.impact} ${finding.rule}: ${finding.target}`),
+        `axe-core on ${file}`,
+      )
+      .toEqual([]);
   }
 }
 

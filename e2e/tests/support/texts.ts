@@ -1,3 +1,17 @@
+import { createRequire } from 'node:module';
+
+import type { PluralForms, PluralKey } from '../../../app/src/core/localization/plural_rules';
+
+// The plural forms of counts come from the app's tables (the app's sources are CommonJS to
+// Node, so they are required, not imported); every other text is written out below.
+const appTable = createRequire(import.meta.url);
+const { arPlurals } = appTable('../../../app/src/core/localization/ar.ts') as {
+  arPlurals: PluralForms;
+};
+const { enPlurals } = appTable('../../../app/src/core/localization/en.ts') as {
+  enPlurals: PluralForms;
+};
+
 /**
  * The texts the walks look for, by localisation key, written out as a learner reads
  * them, so that a wrong text in the app fails a walk.
@@ -466,6 +480,18 @@ export function fill(text: string, args: Readonly<Record<string, string | number
     (result, [name, value]) => result.split(`{${name}}`).join(String(value)),
     text,
   );
+}
+
+/**
+ * A count's text in the plural form the language uses for `n` (Arabic says "+20 نقطة"
+ * but "+5 نقاط").
+ */
+export function countText(language: Language, key: PluralKey & TextKey, n: number): string {
+  const forms = language.code === 'ar' ? arPlurals : enPlurals;
+  const category = new Intl.PluralRules(language.code).select(n) as keyof NonNullable<
+    PluralForms[PluralKey]
+  >;
+  return fill(forms[key]?.[category] ?? language.texts[key], { n });
 }
 
 /** A text on one line, as the splash shows its tagline. */

@@ -1,4 +1,5 @@
 import type { Translations } from './en';
+import type { PluralForms } from './plural_rules';
 
 export const ar: Translations = {
   // Tab labels
@@ -300,4 +301,75 @@ export const ar: Translations = {
   // Community
   members: 'أعضاء',
   earned: 'مكتسبة',
+};
+
+/**
+ * Plural forms of the counted texts (see `enPlurals`): Arabic counts 0, 1, 2, 3 to 10,
+ * 11 to 99 and 100 onwards each in their own way.
+ */
+export const arPlurals: PluralForms = {
+  streak_title: {
+    zero: '{n} يوم متتالي!',
+    one: '{n} يوم متتالي!',
+    two: '{n} يومان متتاليان!',
+    few: '{n} أيام متتالية!',
+    many: '{n} يومًا متتاليًا!',
+    other: '{n} يوم متتالي!',
+  },
+  n_members: {
+    zero: '{n} عضو',
+    one: '{n} عضو',
+    two: '{n} عضوان',
+    few: '{n} أعضاء',
+    many: '{n} عضوًا',
+    other: '{n} عضو',
+  },
+  n_cards: {
+    zero: '{n} بطاقة',
+    one: '{n} بطاقة',
+    two: '{n} بطاقتان',
+    few: '{n} بطاقات',
+    many: '{n} بطاقة',
+    other: '{n} بطاقة',
+  },
+  n_reviewed: {
+    zero: 'تمت مراجعة {n} بطاقة',
+    one: 'تمت مراجعة {n} بطاقة',
+    two: 'تمت مراجعة {n} بطاقتين',
+    few: 'تمت مراجعة {n} بطاقات',
+    many: 'تمت مراجعة {n} بطاقة',
+    other: 'تمت مراجعة {n} بطاقة',
+  },
+  n_lessons: {
+    zero: '{n} درس',
+    one: '{n} درس',
+    two: '{n} درسان',
+    few: '{n} دروس',
+    many: '{n} درسًا',
+    other: '{n} درس',
+  },
+  n_levels: {
+    zero: '{n} مستوى',
+    one: '{n} مستوى',
+    two: '{n} مستويان',
+    few: '{n} مستويات',
+    many: '{n} مستوى',
+    other: '{n} مستوى',
+  },
+  n_pts: {
+    zero: '{n} نقطة',
+    one: '{n} نقطة',
+    two: '{n} نقطتان',
+    few: '{n} نقاط',
+    many: '{n} نقطة',
+    other: '{n} نقطة',
+  },
+  xp_gain: {
+    zero: '+{n} نقطة',
+    one: '+{n} نقطة',
+    two: '+{n} نقطتان',
+    few: '+{n} نقاط',
+    many: '+{n} نقطة',
+    other: '+{n} نقطة',
+  },
 };

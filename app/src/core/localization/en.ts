@@ -1,3 +1,5 @@
+import type { PluralForms } from './plural_rules';
+
 // The English table is the reference: its keys define every localisation key, and
 // the other tables are typed against it so that a missing key does not compile.
 export const en = {
@@ -303,3 +305,15 @@ export const en = {
 
 export type TranslationKey = keyof typeof en;
 export type Translations = Record<TranslationKey, string>;
+
+/**
+ * Plural forms of the counted texts, by plural category; a count whose category has no
+ * form here uses the key's own text above.
+ */
+export const enPlurals: PluralForms = {
+  n_members: { one: '{n} member' },
+  n_cards: { one: '{n} card' },
+  n_reviewed: { one: '{n} card reviewed' },
+  n_lessons: { one: '{n} lesson' },
+  n_levels: { one: '{n} level' },
+};

@@ -1,4 +1,5 @@
 import type { Translations } from './en';
+import type { PluralForms } from './plural_rules';
 
 // French typography: a narrow no-break space (\u202f) before ! ? ; and %, a no-break
 // space (\u00a0) before : and between a number and its unit.
@@ -304,4 +305,15 @@ export const fr: Translations = {
   // Community
   members: 'membres',
   earned: 'Obtenu',
+};
+
+/** Plural forms of the counted texts (see `enPlurals`). */
+export const frPlurals: PluralForms = {
+  streak_title: { one: '{n} jour consécutif!' },
+  n_members: { one: '{n}\u00a0membre', many: '{n}\u00a0de membres' },
+  n_cards: { one: '{n}\u00a0carte', many: '{n}\u00a0de cartes' },
+  n_reviewed: { one: '{n}\u00a0carte révisée', many: '{n}\u00a0de cartes révisées' },
+  n_lessons: { one: '{n}\u00a0leçon', many: '{n}\u00a0de leçons' },
+  n_levels: { one: '{n}\u00a0niveau', many: '{n}\u00a0de niveaux' },
+  n_pts: { one: '{n}\u00a0pt' },
 };

@@ -14,17 +14,34 @@ export function withOpacity(color: string, opacity: number): string {
   return `${color.slice(0, 7)}${alpha.toString(16).padStart(2, '0').toUpperCase()}`;
 }
 
+// The colours that texts and icons are drawn in are darker than the brand's first
+// values, each keeping its hue, so that every text reaches 4.5:1 on white, on the page
+// background, on the field fill and on its own 10 % tint (and white labels on them too).
+// docs/decisions.md lists the earlier values.
+/**
+ * `color` ("#RRGGBB") at the given opacity over white, as one opaque colour: a tint that
+ * looks the same whatever it is drawn on, so that a text on it keeps its contrast.
+ */
+export function tintOnWhite(color: string, opacity: number): string {
+  const share = Math.min(1, Math.max(0, opacity));
+  const channel = (at: number) =>
+    Math.round(parseInt(color.slice(at, at + 2), 16) * share + 255 * (1 - share))
+      .toString(16)
+      .padStart(2, '0');
+  return `#${channel(1)}${channel(3)}${channel(5)}`.toUpperCase();
+}
+
 const palette = {
-  primary: argb(0xff6c5ce7),
+  primary: argb(0xff604fe5),
   primaryLight: argb(0xffa29bfe),
-  accentTeal: argb(0xff00cec9),
-  success: argb(0xff00b894),
-  warning: argb(0xfffdaa5e),
-  danger: argb(0xffff6b6b),
-  info: argb(0xff74b9ff),
+  accentTeal: argb(0xff007a77),
+  success: argb(0xff007861),
+  warning: argb(0xffae5402),
+  danger: argb(0xffc92a2a),
+  info: argb(0xff0068d1),
   textDark: argb(0xff1a1a2e),
   textGrey: argb(0xff636e72),
-  textLight: argb(0xffb2bec3),
+  textLight: argb(0xff5e7179),
   border: argb(0xffe8ecf0),
   muted: argb(0xfff1f2f6),
   background: argb(0xfff8f9fd),

@@ -44,11 +44,11 @@ function locationParam(route: PageProps['route']): string {
   return typeof params?.location === 'string' ? params.location : route.name;
 }
 
-/** Every page, laid out in the direction of the current language. */
+/** Every page, laid out in the direction of the current language; the main landmark. */
 function DirectionScope({ children }: { children?: ReactNode }) {
   const scope = directionProps(AppLocalizations.textDirection);
   return (
-    <View {...scope} style={[styles.fill, scope.style]}>
+    <View {...scope} role="main" style={[styles.fill, scope.style]}>
       {children}
     </View>
   );
@@ -143,7 +143,8 @@ export function RouterView({
       direction={AppLocalizations.textDirection}
       initialState={initialState}
       linking={linking}
-      documentTitle={{ formatter: () => 'Brimwell' }}
+      // The browser tab is named after the screen's heading (widgets/document_title).
+      documentTitle={{ enabled: false }}
       onStateChange={() => router.refresh()}
     >
       <RootStack.Navigator screenOptions={{ headerShown: false }}>

@@ -35,10 +35,12 @@ describe('issue dates', () => {
     expect(formatIssueDate(value)).toBe(shown);
   });
 
-  it('names the month in the active language', async () => {
-    await AppLocalizations.setLanguage('fr').catch(() => {});
-    expect(formatIssueDate('2025-03-05')).toBe(`${AppLocalizations.get('month_mar')} 5, 2025`);
-    expect(AppLocalizations.get('month_mar')).not.toBe('Mar');
+  it.each([
+    ['fr', '5 mars 2025'],
+    ['ar', '5 مارس 2025'],
+  ])('writes the date the way %s does', async (code, shown) => {
+    await AppLocalizations.setLanguage(code).catch(() => {});
+    expect(formatIssueDate('2025-03-05')).toBe(shown);
   });
 });
 

@@ -1,23 +1,7 @@
 import { AppLocalizations } from '../../core/localization/app_localizations';
-import type { TranslationKey } from '../../core/localization/app_localizations';
 import { AppColors } from '../../core/theme/app_theme';
 import { textOf } from '../../core/utils/json_readers';
 import type { JsonMap } from '../../core/utils/json_readers';
-
-const MONTH_KEYS: readonly TranslationKey[] = [
-  'month_jan',
-  'month_feb',
-  'month_mar',
-  'month_apr',
-  'month_may',
-  'month_jun',
-  'month_jul',
-  'month_aug',
-  'month_sep',
-  'month_oct',
-  'month_nov',
-  'month_dec',
-];
 
 // A date with or without "-", then optionally "T" or a blank and a time (hours, then
 // optionally minutes, seconds and a fraction), then optionally "Z" or an hour offset.
@@ -68,13 +52,15 @@ export function parseIsoDay(value: string): CalendarDay | null {
   };
 }
 
-/** An issue date as "Mar 5, 2025"; text that is no date is shown as it came, at most 10 characters. */
+/**
+ * An issue date as the interface language writes it ("Mar 5, 2025" in English); text
+ * that is no date is shown as it came, at most 10 characters.
+ */
 export function formatIssueDate(value: string | null): string {
   if (value === null) return '';
   const parsed = parseIsoDay(value);
   if (!parsed) return value.length > 10 ? value.slice(0, 10) : value;
-  const month = AppLocalizations.get(MONTH_KEYS[parsed.month - 1]);
-  return `${month} ${parsed.day}, ${parsed.year}`;
+  return AppLocalizations.formatDay(parsed);
 }
 
 const ACCENTS: Readonly<Record<string, string>> = {

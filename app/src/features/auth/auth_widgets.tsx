@@ -9,8 +9,8 @@ import { BIcon } from '../../widgets/icon';
 export function BackSquare({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={AppLocalizations.get('back')}
+      role="button"
+      aria-label={AppLocalizations.get('back')}
       onPress={onPress}
       hitSlop={4}
       style={styles.backSquare}
@@ -43,12 +43,7 @@ export function TwoPartLink({
   onPress: () => void;
 }) {
   return (
-    <Pressable
-      accessibilityRole="link"
-      accessibilityLabel={`${lead} ${action}`}
-      onPress={onPress}
-      style={styles.link}
-    >
+    <Pressable role="link" aria-label={`${lead} ${action}`} onPress={onPress} style={styles.link}>
       <Text style={styles.linkLead}>
         {lead} <Text style={styles.linkAction}>{action}</Text>
       </Text>

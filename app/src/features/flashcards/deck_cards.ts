@@ -2,7 +2,7 @@ import { intOf, textOf } from '../../core/utils/json_readers';
 import type { JsonMap } from '../../core/utils/json_readers';
 
 /** Deck cards take their accent from this cycle, by position in the list. */
-export const DECK_ACCENTS = ['#6C5CE7', '#00CEC9', '#10B981', '#FDAA5E', '#74B9FF'] as const;
+export const DECK_ACCENTS = ['#604FE5', '#007A77', '#0A7854', '#AE5402', '#0068D1'] as const;
 
 export function deckAccent(position: number): string {
   return DECK_ACCENTS[position % DECK_ACCENTS.length];

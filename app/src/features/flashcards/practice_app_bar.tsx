@@ -6,6 +6,7 @@ import { AppLocalizations } from '../../core/localization/app_localizations';
 import { AppColors } from '../../core/theme/app_theme';
 import type { IconName } from '../../widgets/icon';
 import { BIcon } from '../../widgets/icon';
+import { headingProps } from '../../widgets/accessibility';
 
 type Leading = 'back' | 'close' | 'none';
 
@@ -34,8 +35,8 @@ export function PracticeAppBar({
   const control =
     leading === 'none' ? null : (
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={
+        role="button"
+        aria-label={
           leading === 'back' ? AppLocalizations.get('back') : accessibilityLabel('dismiss')
         }
         onPress={onLeading}
@@ -52,7 +53,7 @@ export function PracticeAppBar({
   return (
     <View style={[styles.bar, { backgroundColor }]}>
       <View style={styles.side}>{control}</View>
-      <Text accessibilityRole="header" numberOfLines={1} style={styles.title}>
+      <Text {...headingProps(1)} style={styles.title}>
         {title}
       </Text>
       <View style={[styles.side, styles.end]}>{trailing}</View>

@@ -26,10 +26,10 @@ export function reviewCardsOf(data: JsonMap): JsonMap[] {
 type CardTypeLook = { emoji: string; key: TranslationKey; color: string };
 
 const TYPE_LOOKS: Record<string, CardTypeLook> = {
-  image: { emoji: '🖼', key: 'type_image', color: '#10B981' },
-  audio: { emoji: '🔊', key: 'type_audio', color: '#F59E0B' },
-  video: { emoji: '🎬', key: 'type_video', color: '#EF4444' },
-  sentence: { emoji: '📖', key: 'type_sentence', color: '#8B5CF6' },
+  image: { emoji: '🖼', key: 'type_image', color: '#0A7854' },
+  audio: { emoji: '🔊', key: 'type_audio', color: '#935E06' },
+  video: { emoji: '🎬', key: 'type_video', color: '#CE1212' },
+  sentence: { emoji: '📖', key: 'type_sentence', color: '#7740F4' },
 };
 const TEXT_LOOK: CardTypeLook = { emoji: '📝', key: 'type_text', color: AppColors.primary };
 

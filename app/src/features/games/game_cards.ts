@@ -28,7 +28,7 @@ export function gameCard(game: JsonMap): GameCard {
     icon: textOf(game.icon, '🎮'),
     color: AppColors.difficultyColor(difficulty),
     badge: AppLocalizations.levelLabel(difficulty),
-    xp: AppLocalizations.getArgs('xp_gain', { n: textOf(game.xp_reward, '15') }),
+    xp: AppLocalizations.plural('xp_gain', textOf(game.xp_reward, '15')),
   };
 }
 

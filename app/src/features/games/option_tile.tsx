@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
-import { Animated, Pressable, StyleSheet, Text } from 'react-native';
+import { Animated, StyleSheet, Text } from 'react-native';
 
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { courseEnglish } from '../../widgets/accessibility';
+import { BChoice } from '../../widgets/choice';
 import type { TileTone } from './game_rules';
 
 type Look = { background: string; border: string };
@@ -43,16 +45,13 @@ export function GameOptionTile({ option, tone, chosen, onPress }: Props) {
     }),
   };
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={option}
-      accessibilityState={{ selected: chosen }}
-      onPress={onPress}
-    >
+    <BChoice checked={chosen} onChoose={onPress} label={option} english>
       <Animated.View style={[styles.tile, look]} testID={`tile-${tone}`}>
-        <Text style={styles.text}>{option}</Text>
+        <Text {...courseEnglish} style={styles.text}>
+          {option}
+        </Text>
       </Animated.View>
-    </Pressable>
+    </BChoice>
   );
 }
 

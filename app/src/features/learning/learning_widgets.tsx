@@ -1,15 +1,17 @@
 import { useEffect, useRef } from 'react';
 import type { ReactNode } from 'react';
-import type { AccessibilityRole, StyleProp, ViewStyle } from 'react-native';
-import { Animated, Pressable, StyleSheet, View } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { Animated, StyleSheet, View } from 'react-native';
 
 import { AppColors, withOpacity } from '../../core/theme/app_theme';
+import { BChoice } from '../../widgets/choice';
 
 type SelectableProps = {
   selected: boolean;
   onPress: () => void;
   label: string;
-  role?: AccessibilityRole;
+  /** The option is course English (a quiz answer), not a text of the interface. */
+  english?: boolean;
   /** Background when selected; the border is `primary` at width 2. */
   selectedBackground: string;
   style?: StyleProp<ViewStyle>;
@@ -18,13 +20,13 @@ type SelectableProps = {
 
 /**
  * A tappable rounded box that moves between its plain look (white, thin grey
- * border) and its selected look over 200 ms.
+ * border) and its selected look over 200 ms. It is one option of a `BChoiceGroup`.
  */
 export function SelectableBox({
   selected,
   onPress,
   label,
-  role = 'radio',
+  english = false,
   selectedBackground,
   style,
   children,
@@ -50,14 +52,9 @@ export function SelectableBox({
     borderWidth: progress.interpolate({ inputRange: [0, 1], outputRange: [1, 2] }),
   };
   return (
-    <Pressable
-      accessibilityRole={role}
-      accessibilityLabel={label}
-      accessibilityState={role === 'radio' ? { checked: selected } : { selected }}
-      onPress={onPress}
-    >
+    <BChoice checked={selected} onChoose={onPress} label={label} english={english}>
       <Animated.View style={[styles.selectable, look, style]}>{children}</Animated.View>
-    </Pressable>
+    </BChoice>
   );
 }
 

@@ -8,6 +8,7 @@ import { BPrimaryButton } from '../../widgets/primary_button';
 import { TintSquare } from '../learning/learning_widgets';
 import type { BreakdownRow, PlacementLevel } from './placement_scoring';
 import { percentOf, resultLook } from './placement_scoring';
+import { headingProps } from '../../widgets/accessibility';
 
 type Props = {
   level: PlacementLevel;
@@ -24,7 +25,7 @@ export function PlacementResult({ level, score, total, rows, onStart }: Props) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.emoji}>{look.emoji}</Text>
-      <Text accessibilityRole="header" style={styles.title}>
+      <Text {...headingProps(1)} style={styles.title}>
         {AppLocalizations.get('test_complete')}
       </Text>
       <Text style={styles.grey}>{AppLocalizations.get('your_level')}</Text>
@@ -51,6 +52,7 @@ export function PlacementResult({ level, score, total, rows, onStart }: Props) {
                 value={row.total > 0 ? row.correct / row.total : 0}
                 color={AppColors.accentTeal}
                 height={5}
+                label={row.category}
               />
             </View>
             <Text style={styles.rowCount}>{`${row.correct}/${row.total}`}</Text>

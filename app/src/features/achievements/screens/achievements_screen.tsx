@@ -24,6 +24,7 @@ import {
   siteRootOf,
 } from '../certificate_rules';
 import type { CertificateView } from '../certificate_rules';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -163,18 +164,20 @@ function BadgesTab({ state }: { state: _AchievementsScreenState }) {
 
 function BadgeTile({ badge }: { badge: BadgeView }) {
   const earnedText = AppLocalizations.get('earned');
+  // Three to a row at normal size; two in a narrow window or with large fonts.
+  const compact = useCompactLayout();
   return (
-    <View style={styles.tileCell}>
+    <View style={[styles.tileCell, compact && styles.tileCellCompact]}>
       <View
         accessible
-        accessibilityLabel={badge.earned ? `${badge.name}, ${earnedText}` : badge.name}
+        aria-label={badge.earned ? `${badge.name}, ${earnedText}` : badge.name}
         style={[styles.tile, badge.earned ? styles.tileEarned : styles.tileLocked]}
       >
         <View style={badge.earned ? null : styles.faded}>
           <Text style={styles.badgeEmoji}>{badge.icon}</Text>
         </View>
         <Text
-          numberOfLines={2}
+          numberOfLines={compact ? undefined : 2}
           style={[
             styles.badgeName,
             { color: badge.earned ? AppColors.textDark : AppColors.textLight },
@@ -284,6 +287,7 @@ const styles = StyleSheet.create({
   fillContent: { flexGrow: 1 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 10 },
   tileCell: { width: '33.333%', padding: 6 },
+  tileCellCompact: { width: '50%', padding: 4 },
   tile: {
     aspectRatio: 0.8,
     borderRadius: 16,

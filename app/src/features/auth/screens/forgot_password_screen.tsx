@@ -10,6 +10,7 @@ import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule } from '../auth_form';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -70,7 +71,7 @@ export function ForgotPasswordScreen() {
       <SafeAreaView style={styles.page}>
         <View style={styles.sent}>
           <Text style={styles.bigEmoji}>📧</Text>
-          <Text accessibilityRole="header" style={[styles.title, styles.centred]}>
+          <Text {...headingProps(1)} style={[styles.title, styles.centred]}>
             {AppLocalizations.get('check_email')}
           </Text>
           <Text style={[styles.text, styles.centred]}>
@@ -96,7 +97,7 @@ export function ForgotPasswordScreen() {
       <BAppBar onBack={() => state.pop()} backgroundColor={AppColors.white} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.emoji}>🔒</Text>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingProps(1)} style={styles.title}>
           {AppLocalizations.get('forgot_password_title')}
         </Text>
         <Text style={styles.text}>{AppLocalizations.get('forgot_password_desc')}</Text>

@@ -12,6 +12,7 @@ import { BTextButton } from '../../../widgets/text_button';
 import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule } from '../auth_form';
 import { BackSquare, BrandLogo, TwoPartLink, authStyles } from '../auth_widgets';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 type Field = 'email' | 'password';
@@ -94,7 +95,7 @@ export function LoginScreen() {
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <BackSquare onPress={() => state.go('/onboarding')} />
         <BrandLogo />
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingProps(1)} style={styles.title}>
           {AppLocalizations.get('welcome_back')}
         </Text>
         <Text style={styles.subtitle}>{AppLocalizations.get('sign_in_continue')}</Text>

@@ -10,6 +10,7 @@ import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule, newPasswordRule, requiredRule } from '../auth_form';
 import { BackSquare, BrandLogo, TwoPartLink, authStyles } from '../auth_widgets';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 type Field = 'firstName' | 'lastName' | 'email' | 'password';
@@ -83,7 +84,7 @@ export function RegisterScreen() {
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
         <BackSquare onPress={() => state.go('/onboarding')} />
         <BrandLogo />
-        <Text accessibilityRole="header" style={authStyles.title}>
+        <Text {...headingProps(1)} style={authStyles.title}>
           {AppLocalizations.get('create_account')}
         </Text>
         <Text style={authStyles.subtitle}>{AppLocalizations.get('start_journey')}</Text>

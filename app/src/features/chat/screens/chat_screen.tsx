@@ -13,6 +13,7 @@ import { BAppBar } from '../../../widgets/app_bar';
 import { BBadge, BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -39,7 +40,7 @@ export function roomView(room: JsonMap): RoomView {
   return {
     name: textOf(room.name),
     icon: textOf(room.icon, '💬'),
-    members: AppLocalizations.getArgs('n_members', { n: textOf(room.members_count, '0') }),
+    members: AppLocalizations.plural('n_members', textOf(room.members_count, '0')),
   };
 }
 
@@ -98,7 +99,7 @@ export function ChatScreen() {
           onRefresh={() => state._refresh()}
         >
           <TutorCard onTap={() => state._openTutor()} />
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
+          <Text {...headingProps(2)} style={styles.sectionTitle}>
             {AppLocalizations.get('practice_topics')}
           </Text>
           <View style={styles.chips}>
@@ -107,8 +108,8 @@ export function ChatScreen() {
               return (
                 <Pressable
                   key={key}
-                  accessibilityRole="button"
-                  accessibilityLabel={text}
+                  role="button"
+                  aria-label={text}
                   onPress={() => state._openTopic(text)}
                   style={({ pressed }) => [styles.chip, pressed && styles.pressed]}
                 >
@@ -117,7 +118,7 @@ export function ChatScreen() {
               );
             })}
           </View>
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
+          <Text {...headingProps(2)} style={styles.sectionTitle}>
             {AppLocalizations.get('discussion_rooms')}
           </Text>
           {state._rooms.length === 0 ? (
@@ -144,7 +145,7 @@ function TutorCard({ onTap }: { onTap: () => void }) {
     <BCard
       onTap={onTap}
       borderColor={withOpacity(AppColors.primary, 0.3)}
-      accessibilityLabel={`${title}, ${subtitle}`}
+      aria-label={`${title}, ${subtitle}`}
     >
       <View style={styles.row}>
         <LinearGradient {...AppColors.primaryGradient} style={styles.tutorSquare}>
@@ -163,7 +164,7 @@ function TutorCard({ onTap }: { onTap: () => void }) {
 function RoomCard({ room }: { room: RoomView }) {
   return (
     <BCard style={styles.roomCard}>
-      <View style={styles.row} accessible accessibilityLabel={`${room.name}, ${room.members}`}>
+      <View style={styles.row} accessible aria-label={`${room.name}, ${room.members}`}>
         <View style={styles.roomSquare}>
           <Text style={styles.roomIcon}>{room.icon}</Text>
         </View>

@@ -83,7 +83,7 @@ const typingShown = () => screen.queryByTestId('typing-indicator');
 describe('starting the conversation', () => {
   it('without a topic: the tutor title, an empty start body and the greeting', async () => {
     await open(null, [started(7, 'Hi, I am your tutor.')]);
-    expect(screen.getByRole('header', { name: 'AI English Tutor' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'AI English Tutor' })).toBeTruthy();
     expect(services.server.received[0].body).toEqual({});
     expect(entryTexts()).toEqual([['entry-bot', 'Hi, I am your tutor.']]);
     expect(field().props.editable).toBe(true);
@@ -91,7 +91,7 @@ describe('starting the conversation', () => {
 
   it('with a topic: the topic is the title and is sent whole', async () => {
     await open('Airport & Travel', [started(3)]);
-    expect(screen.getByRole('header', { name: 'Airport & Travel' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Airport & Travel' })).toBeTruthy();
     expect(services.server.received[0].body).toEqual({ topic: 'Airport & Travel' });
   });
 

@@ -24,6 +24,8 @@ import { BTextButton } from '../../../widgets/text_button';
 import { TextController } from '../../auth/auth_form';
 import { chatLabel } from '../chat_labels';
 import { ScrollController } from '../scroll_controller';
+import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import { useFocusOnStep } from '../../../widgets/focus';
 
 type Props = { topic: string | null };
 
@@ -133,6 +135,11 @@ export function ChatbotScreen({ topic }: Props) {
   const insets = useSafeAreaInsets();
   const bubbleWidth = width * 0.75;
   const enabled = state._inputEnabled;
+  const count = state._messages.length;
+  const latest = state._messages[count - 1];
+  // The tutor's replies are said as they arrive; focus goes back to the message field.
+  useAnnouncement(latest?.role === 'bot' ? latest.text : null, count);
+  const inputRef = useFocusOnStep<TextInput>(enabled ? `ready-${count}` : null);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <KeyboardAvoidingView
@@ -141,14 +148,14 @@ export function ChatbotScreen({ topic }: Props) {
       >
         <View style={styles.bar}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('back')}
+            role="button"
+            aria-label={AppLocalizations.get('back')}
             onPress={() => state.pop()}
             style={styles.barButton}
           >
             <BIcon name="arrow-back-ios-new" size={22} color={AppColors.textDark} flipInRtl />
           </Pressable>
-          <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+          <Text {...headingProps(1)} style={styles.barTitle}>
             {topic ?? AppLocalizations.get('ai_tutor')}
           </Text>
           <View style={styles.barButton} />
@@ -173,7 +180,8 @@ export function ChatbotScreen({ topic }: Props) {
         </ScrollView>
         <View style={[styles.inputBar, { paddingBottom: 4 + insets.bottom }]}>
           <TextInput
-            accessibilityLabel={AppLocalizations.get('type_message')}
+            ref={inputRef}
+            aria-label={AppLocalizations.get('type_message')}
             placeholder={AppLocalizations.get('type_message')}
             placeholderTextColor={AppColors.textLight}
             value={state._msgCtrl.text}
@@ -185,9 +193,9 @@ export function ChatbotScreen({ topic }: Props) {
             style={[styles.input, Platform.OS === 'web' ? styles.webInput : null]}
           />
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={chatLabel('send_message')}
-            accessibilityState={{ disabled: !enabled }}
+            role="button"
+            aria-label={chatLabel('send_message')}
+            aria-disabled={!enabled}
             disabled={!enabled}
             onPress={() => void state._send()}
             style={styles.sendButton}
@@ -212,7 +220,7 @@ function Bubble({ entry, maxWidth }: { entry: ChatEntry; maxWidth: number }) {
       testID={`entry-${entry.role}`}
       style={[styles.bubble, { maxWidth }, mine ? styles.userBubble : styles.botBubble]}
     >
-      <Text testID="entry-text" style={mine ? styles.userText : styles.botText}>
+      <Text testID="entry-text" {...courseEnglish} style={mine ? styles.userText : styles.botText}>
         {entry.text}
       </Text>
     </View>
@@ -221,7 +229,7 @@ function Bubble({ entry, maxWidth }: { entry: ChatEntry; maxWidth: number }) {
 
 function Notice({ text, onRetry }: { text: string; onRetry?: () => void }) {
   return (
-    <View style={styles.notice} accessibilityRole="alert" testID="entry-notice">
+    <View style={styles.notice} role="alert" testID="entry-notice">
       <BIcon name="error-outline" size={20} color={AppColors.danger} />
       <Text testID="entry-text" style={styles.noticeText}>
         {text === '' ? AppLocalizations.get('chatbot_error') : text}
@@ -258,8 +266,8 @@ function TypingIndicator() {
     <View
       testID="typing-indicator"
       accessible
-      accessibilityRole="progressbar"
-      accessibilityLabel={AppLocalizations.get('loading')}
+      role="progressbar"
+      aria-label={AppLocalizations.get('loading')}
       style={styles.indicator}
     >
       <Animated.View

@@ -11,6 +11,7 @@ import { BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { listOf } from '../../learning/answer_lists';
 import { SelectableBox, TintSquare } from '../../learning/learning_widgets';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -59,7 +60,7 @@ export function DomainSelectionScreen() {
         <Text style={styles.hero} accessible={false}>
           🎯
         </Text>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text {...headingProps(1)} style={styles.title}>
           {AppLocalizations.get('what_learn')}
         </Text>
         <Text style={styles.subtitle}>{AppLocalizations.get('choose_path')}</Text>
@@ -86,9 +87,9 @@ export function DomainSelectionScreen() {
           })
         )}
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={AppLocalizations.get('continue_placement')}
-          accessibilityState={{ disabled: !enabled }}
+          role="button"
+          aria-label={AppLocalizations.get('continue_placement')}
+          aria-disabled={!enabled}
           disabled={!enabled}
           onPress={() => void state._confirm()}
           style={[

@@ -33,13 +33,13 @@ describe('deck cards', () => {
   it('cycle five accents by position, so the sixth and seventh start over', () => {
     const accents = [0, 1, 2, 3, 4, 5, 6].map((i) => deckCard(deck(i), i).accent);
     expect(accents).toEqual([
-      '#6C5CE7',
-      '#00CEC9',
-      '#10B981',
-      '#FDAA5E',
-      '#74B9FF',
-      '#6C5CE7',
-      '#00CEC9',
+      '#604FE5',
+      '#007A77',
+      '#0A7854',
+      '#AE5402',
+      '#0068D1',
+      '#604FE5',
+      '#007A77',
     ]);
     expect(DECK_ACCENTS).toHaveLength(5);
   });
@@ -84,7 +84,7 @@ describe('the deck list', () => {
     expect(within(travel).getByText('15 cards')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Office words, 0 cards' })).toBeTruthy();
     const chip = StyleSheet.flatten(screen.getByText('0 cards').props.style);
-    expect(chip.color).toBe('#00CEC9');
+    expect(chip.color).toBe('#007A77');
     fireEvent.press(travel);
     fireEvent.press(screen.getByRole('button', { name: 'Back' }));
     expect(nav.calls).toEqual(['push /flashcards/7', 'pop']);

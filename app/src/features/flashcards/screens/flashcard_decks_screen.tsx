@@ -86,12 +86,12 @@ export function FlashcardDecksScreen() {
 }
 
 function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
-  const count = AppLocalizations.getArgs('n_cards', { n: card.cardsCount });
+  const count = AppLocalizations.plural('n_cards', card.cardsCount);
   const label = [card.name, count, card.lessonTitle].filter(Boolean).join(', ');
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={label}
+      aria-label={label}
       borderColor={withOpacity(card.accent, 0.2)}
       style={[styles.card, shadowOf(card.accent)]}
     >

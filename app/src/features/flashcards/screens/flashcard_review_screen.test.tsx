@@ -92,6 +92,7 @@ function open(cards: unknown[], batch: Answer | (() => Answer) = ok({ reviewed: 
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const batches = () =>
   services.server.received.filter((r) => r.path === 'flashcards/review/batch').map((r) => r.body);
 
@@ -165,7 +166,7 @@ describe('reviewing', () => {
     open([]);
     expect(await screen.findByText('All reviewed!')).toBeTruthy();
     expect(screen.getByText('No cards due for review right now')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Review (1/0)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Review (1/0)' })).toBeTruthy();
     expect(services.server.received[0].query).toEqual({ limit: '20' });
   });
 
@@ -179,7 +180,7 @@ describe('reviewing', () => {
     expect(screen.queryByRole('button', { name: 'Next →' })).toBeNull();
     press('Good');
     expect(await screen.findByText('lend')).toBeTruthy();
-    expect(screen.getByRole('header', { name: 'Review (2/2)' })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: 'Review (2/2)' })).toBeTruthy();
     expect(screen.queryByText('prêter')).toBeNull();
     press('Show Answer');
     press('Again');
@@ -204,23 +205,25 @@ describe('reviewing', () => {
     async (_k, pick, label, quality) => {
       open([choice(41, 'manzana', ['pear', ' Apple ', 'apple'])]);
       await screen.findByText('manzana');
-      press(pick);
+      choose(pick);
+      expect(screen.getByRole('radio', { name: pick })).toBeChecked();
       // Both options that match the expected answer turn green.
       const tileColour = (name: string) =>
-        StyleSheet.flatten(screen.getByRole('button', { name }).props.style).borderColor;
-      expect(tileColour(' Apple ')).toBe('#00B894');
-      expect(tileColour('apple')).toBe('#00B894');
-      expect(tileColour('pear')).toBe(pick === 'pear' ? '#FF6B6B' : '#E8ECF0');
+        StyleSheet.flatten(screen.getByRole('radio', { name }).props.style).borderColor;
+      expect(tileColour(' Apple ')).toBe('#007861');
+      expect(tileColour('apple')).toBe('#007861');
+      expect(tileColour('pear')).toBe(pick === 'pear' ? '#C92A2A' : '#E8ECF0');
       expect(screen.queryByRole('button', { name: 'Good' })).toBeNull();
       const next = screen.getByRole('button', { name: label });
       expect(StyleSheet.flatten(next.props.style).backgroundColor).toBe(
-        quality === 2 ? '#00B894' : '#FDAA5E',
+        quality === 2 ? '#007861' : '#AE5402',
       );
       // The first choice is final.
-      press('apple');
+      choose('apple');
+      expect(screen.getByRole('radio', { name: 'apple' })).not.toBeChecked();
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
       fireEvent.press(next);
-      expect(await screen.findByText('1 cards reviewed')).toBeTruthy();
+      expect(await screen.findByText('1 card reviewed')).toBeTruthy();
       expect(batches()).toEqual([{ reviews: [{ flashcard_id: 41, quality }] }]);
     },
   );
@@ -231,13 +234,13 @@ describe('reviewing', () => {
       choice(52, 'perro', 'dog, cat'),
     ]);
     await screen.findByText('gato');
-    expect(screen.getByRole('button', { name: 'cat' })).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'dog' })).toBeTruthy();
-    press('cat');
+    expect(screen.getByRole('radio', { name: 'cat' })).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'dog' })).toBeTruthy();
+    choose('cat');
     press('Next →');
     await screen.findByText('perro');
     expect(screen.getByRole('button', { name: 'Show Answer' })).toBeTruthy();
-    expect(screen.queryByRole('button', { name: 'dog, cat' })).toBeNull();
+    expect(screen.queryByRole('radio', { name: 'dog, cat' })).toBeNull();
   });
 
   it('a failed batch shows the red message, whose Retry resends the same ratings', async () => {
@@ -285,10 +288,10 @@ describe('reviewing', () => {
     await waitFor(() =>
       expect(services.messages).toEqual([{ text: 'Service busy', kind: 'error' }]),
     );
-    expect(screen.queryByText('1 cards reviewed')).toBeNull();
+    expect(screen.queryByText('1 card reviewed')).toBeNull();
     expect(screen.getByText('ask')).toBeTruthy();
     press('Hard');
-    expect(await screen.findByText('1 cards reviewed')).toBeTruthy();
+    expect(await screen.findByText('1 card reviewed')).toBeTruthy();
     expect(batches()).toEqual([
       { reviews: [{ flashcard_id: 61, quality: 3 }] },
       { reviews: [{ flashcard_id: 61, quality: 1 }] },

@@ -30,6 +30,10 @@ import {
   typeLook,
 } from '../review_cards';
 import type { OptionTone } from '../review_cards';
+import { answerFeedback } from '../../../core/localization/accessibility_labels';
+import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import { focusTarget, useFocusOnStep } from '../../../widgets/focus';
+import { BChoice, BChoiceGroup } from '../../../widgets/choice';
 
 type Props = { deckId: number };
 
@@ -166,6 +170,17 @@ export function FlashcardReviewScreen({ deckId }: Props) {
     { deckId },
   );
   const total = state._cards.length;
+  // Once a card is answered or turned, focus goes to its feedback and rating buttons.
+  const ratingRef = useFocusOnStep<View>(state._readyToRate ? `ready-${state._index}` : null);
+  useAnnouncement(
+    state.hasOptions && state._answered
+      ? answerFeedback(
+          optionQuality(state._selected, state._correctAnswer) === 2,
+          state._correctAnswer,
+        )
+      : null,
+    `${state._index}-${String(state._answered)}`,
+  );
   return (
     <SafeAreaView style={styles.page}>
       <PracticeAppBar
@@ -183,10 +198,15 @@ export function FlashcardReviewScreen({ deckId }: Props) {
         />
       ) : (
         <View style={styles.column}>
-          <BProgressBar value={(state._index + 1) / total} color={AppColors.primary} height={6} />
+          <BProgressBar
+            value={(state._index + 1) / total}
+            color={AppColors.primary}
+            height={6}
+            label={`${state._index + 1} / ${total}`}
+          />
           <Text style={styles.position}>{`${state._index + 1} / ${total}`}</Text>
           <ReviewCard state={state} />
-          <View style={styles.ratingArea}>
+          <View ref={ratingRef} {...focusTarget} style={styles.ratingArea}>
             {state._readyToRate ? <RatingRow state={state} /> : null}
           </View>
         </View>
@@ -200,6 +220,7 @@ function ReviewCard({ state }: { state: _FlashcardReviewScreenState }) {
   const card = state._card;
   const look = typeLook(state._type);
   const media = cardMedia(card);
+  const frontRef = useFocusOnStep<Text>(state._index);
   return (
     <View style={styles.card}>
       <ScrollView contentContainerStyle={styles.cardContent}>
@@ -218,11 +239,13 @@ function ReviewCard({ state }: { state: _FlashcardReviewScreenState }) {
             <Text style={styles.videoText}>{AppLocalizations.get('type_video')}</Text>
           </View>
         ) : null}
-        <Text style={styles.front}>{textOf(card.front_text)}</Text>
+        <Text ref={frontRef} {...courseEnglish} {...focusTarget} style={styles.front}>
+          {textOf(card.front_text)}
+        </Text>
         {media.listenUrl !== null ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('listen')}
+            role="button"
+            aria-label={AppLocalizations.get('listen')}
             onPress={() => void state._playAudio(media.listenUrl)}
             hitSlop={8}
             style={styles.listenChip}
@@ -233,19 +256,23 @@ function ReviewCard({ state }: { state: _FlashcardReviewScreenState }) {
         ) : null}
         <View style={styles.spacer} />
         {state.hasOptions ? (
-          state._options.map((option, index) => (
-            <OptionTile
-              key={`${index}-${option}`}
-              option={option}
-              tone={optionTone(option, state._answered, state._selected, state._correctAnswer)}
-              answered={state._answered}
-              selected={option === state._selected}
-              onPress={() => state._selectAnswer(option)}
-            />
-          ))
+          <BChoiceGroup label={textOf(card.front_text)}>
+            {state._options.map((option, index) => (
+              <OptionTile
+                key={`${index}-${option}`}
+                option={option}
+                tone={optionTone(option, state._answered, state._selected, state._correctAnswer)}
+                answered={state._answered}
+                selected={option === state._selected}
+                onPress={() => state._selectAnswer(option)}
+              />
+            ))}
+          </BChoiceGroup>
         ) : state._flipped ? (
           <View style={styles.back}>
-            <Text style={styles.backText}>{textOf(card.back_text)}</Text>
+            <Text {...courseEnglish} style={styles.backText}>
+              {textOf(card.back_text)}
+            </Text>
           </View>
         ) : (
           <BOutlinedButton
@@ -282,8 +309,8 @@ function CardPicture({ url }: { url: string }) {
 function PlayButton({ onPress }: { onPress: () => void }) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={AppLocalizations.get('tap_listen')}
+      role="button"
+      aria-label={AppLocalizations.get('tap_listen')}
       onPress={onPress}
       style={styles.playButton}
     >
@@ -319,20 +346,23 @@ type TileProps = {
 function OptionTile({ option, tone, answered, selected, onPress }: TileProps) {
   const look = TONE_LOOK[tone];
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={option}
-      accessibilityState={{ selected, disabled: answered }}
-      onPress={onPress}
+    <BChoice
+      checked={selected}
+      disabled={answered}
+      onChoose={onPress}
+      label={option}
+      english
       style={[styles.tile, { backgroundColor: look.background, borderColor: look.border }]}
     >
-      <Text style={[styles.tileText, { color: look.text }]}>{option}</Text>
+      <Text {...courseEnglish} style={[styles.tileText, { color: look.text }]}>
+        {option}
+      </Text>
       {tone === 'right' ? (
         <BIcon name="check-circle" size={22} color={AppColors.success} />
       ) : tone === 'wrong' ? (
         <BIcon name="cancel" size={22} color={AppColors.danger} />
       ) : null}
-    </Pressable>
+    </BChoice>
   );
 }
 
@@ -370,9 +400,9 @@ type RateProps = { label: string; color: string; disabled: boolean; onPressed: (
 function _RateBtn({ label, color, disabled, onPressed }: RateProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      accessibilityState={{ disabled }}
+      role="button"
+      aria-label={label}
+      aria-disabled={disabled}
       disabled={disabled}
       onPress={onPressed}
       style={({ pressed }) => [
@@ -390,14 +420,18 @@ function _RateBtn({ label, color, disabled, onPressed }: RateProps) {
 
 function CompletionDialog({ state }: { state: _FlashcardReviewScreenState }) {
   return (
-    <BDialog visible={state._dialogOpen}>
+    <BDialog
+      visible={state._dialogOpen}
+      label={AppLocalizations.get('review_complete')}
+      announcement={`${AppLocalizations.get('review_complete')} ${AppLocalizations.plural('n_reviewed', state._reviews.length)}`}
+    >
       <View style={styles.dialog}>
         <Text style={styles.dialogEmoji}>🎉</Text>
-        <Text accessibilityRole="header" style={styles.dialogTitle}>
+        <Text {...headingProps(2)} style={styles.dialogTitle}>
           {AppLocalizations.get('review_complete')}
         </Text>
         <Text style={styles.dialogLine}>
-          {AppLocalizations.getArgs('n_reviewed', { n: state._reviews.length })}
+          {AppLocalizations.plural('n_reviewed', state._reviews.length)}
         </Text>
         <BPrimaryButton
           label={AppLocalizations.get('done')}

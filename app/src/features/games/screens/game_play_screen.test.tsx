@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet } from 'react-native';
 
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
 import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
@@ -75,16 +75,15 @@ function open(game: Record<string, unknown> | null, score: Answer = ok({ xp_earn
 }
 
 const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
 const scores = () =>
   services.server.received.filter((r) => r.path === 'games/12/score').map((r) => r.body);
 // Animated colours come out in rgba form.
-const GREEN = 'rgba(0, 184, 148, 1)';
-const RED = 'rgba(255, 107, 107, 1)';
+const GREEN = 'rgba(0, 120, 97, 1)';
+const RED = 'rgba(201, 42, 42, 1)';
 const GREY = 'rgba(232, 236, 240, 1)';
 const borderOf = (name: string) =>
-  StyleSheet.flatten(
-    within(screen.getByRole('button', { name })).getByTestId(/^tile-/).props.style,
-  );
+  StyleSheet.flatten(within(screen.getByRole('radio', { name })).getByTestId(/^tile-/).props.style);
 
 describe('scoring rules', () => {
   it.each<[number, number, string, number, boolean]>([
@@ -110,14 +109,20 @@ describe('scoring rules', () => {
 
 describe('a plain game', () => {
   it('colours the choice, ignores a second tap, moves on after 800 ms and scores without time', async () => {
+    const spoken = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
     open({ name: 'Word Match: Travel', type: 'word_match', questions: QUESTIONS.slice(0, 3) });
     await untilShown('A place to sleep');
     expect(screen.getByText('Word Match: Travel')).toBeTruthy();
     expect(screen.queryByRole('timer')).toBeNull();
     expect(screen.getByText('0 pts')).toBeTruthy();
-    tap('ticket');
-    tap('hotel');
+    choose('ticket');
+    choose('hotel');
     expect(screen.getByText('0 pts')).toBeTruthy();
+    // The first choice is the one a screen reader reports as chosen.
+    expect(screen.getByRole('radio', { name: 'ticket' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'hotel' })).not.toBeChecked();
+    // The verdict the colours show is said once, the ignored second tap says nothing.
+    expect(spoken.mock.calls).toEqual([['Wrong answer. The right answer: hotel']]);
     await elapse(200);
     expect(borderOf('hotel').borderColor).toBe(GREEN);
     expect(borderOf('ticket').borderColor).toBe(RED);
@@ -127,13 +132,16 @@ describe('a plain game', () => {
     await elapse(1);
     expect(screen.getByText('You show it at the gate')).toBeTruthy();
     expect(borderOf('boarding pass').borderColor).toBe(GREY);
-    tap('boarding pass');
+    choose('boarding pass');
     expect(screen.getByText('1 pts')).toBeTruthy();
+    expect(spoken.mock.calls.at(-1)).toEqual(['Right answer']);
+    expect(spoken).toHaveBeenCalledTimes(2);
+    spoken.mockRestore();
     await elapse(800);
-    tap('menu');
+    choose('menu');
     await elapse(800);
     await untilShown('66% Score!');
-    expect(StyleSheet.flatten(screen.getByText('66% Score!').props.style).color).toBe('#FDAA5E');
+    expect(StyleSheet.flatten(screen.getByText('66% Score!').props.style).color).toBe('#AE5402');
     expect(screen.getByText('2 / 3 correct')).toBeTruthy();
     expect(screen.queryByText(/Time remaining/)).toBeNull();
     expect(scores()).toEqual([{ score: 2, total: 3, time_left: null }]);
@@ -145,7 +153,7 @@ describe('a plain game', () => {
     open({ type: 'word_match', questions: QUESTIONS.slice(2, 3) }, fail(500, 'Could not save'));
     await untilShown('A list of dishes');
     expect(screen.getByText('Games')).toBeTruthy();
-    tap('menu');
+    choose('menu');
     await elapse(800);
     await untilShown('100% Score!');
     expect(screen.getByText('🏆')).toBeTruthy();
@@ -177,7 +185,7 @@ describe('loading failures', () => {
   ])('%s shows the error view with Retry', async (_case, game, message, title) => {
     open(game);
     await untilShown(message);
-    expect(screen.getByRole('header', { name: title })).toBeTruthy();
+    expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     script(services.server, { 'GET games/12': ok({ questions: QUESTIONS.slice(0, 1) }) });
     tap('Retry');
     await untilShown('A place to sleep');
@@ -192,7 +200,7 @@ describe('a speed quiz', () => {
     open(speedQuiz);
     await untilShown('A place to sleep');
     expect(screen.getByRole('timer', { name: '60s' })).toBeTruthy();
-    tap('hotel');
+    choose('hotel');
     await elapse(399);
     expect(screen.getByText('A place to sleep')).toBeTruthy();
     await elapse(1);
@@ -204,13 +212,13 @@ describe('a speed quiz', () => {
     expect(screen.getByTestId('timer-urgent')).toBeTruthy();
     expect(screen.getByText('10s')).toBeTruthy();
     const chipText = StyleSheet.flatten(screen.getByText('10s').props.style);
-    expect(chipText.color).toBe('#FF6B6B');
+    expect(chipText.color).toBe('#C92A2A');
   });
 
   it('ends on the tick after 0 and scores the unanswered questions as wrong', async () => {
     open(speedQuiz);
     await untilShown('A place to sleep');
-    tap('hotel');
+    choose('hotel');
     await elapse(60_000);
     expect(screen.getByText('0s')).toBeTruthy();
     expect(scores()).toEqual([]);
@@ -225,9 +233,9 @@ describe('a speed quiz', () => {
     open({ ...speedQuiz, questions: QUESTIONS.slice(0, 2) });
     await untilShown('A place to sleep');
     await elapse(5000);
-    tap('hotel');
+    choose('hotel');
     await elapse(400);
-    tap('boarding pass');
+    choose('boarding pass');
     await elapse(400);
     await untilShown('100% Score!');
     expect(scores()).toEqual([{ score: 2, total: 2, time_left: 55 }]);
@@ -242,9 +250,9 @@ describe('a speed quiz', () => {
     await elapse(3000);
     expect(screen.getByText('57s')).toBeTruthy();
     // The new round is a new attempt to the service: its score carries a key of its own.
-    tap('hotel');
+    choose('hotel');
     await elapse(400);
-    tap('boarding pass');
+    choose('boarding pass');
     await elapse(400);
     await untilShown('100% Score!');
     const keys = services.server.received

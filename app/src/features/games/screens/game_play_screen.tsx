@@ -26,6 +26,10 @@ import {
   tileTone,
 } from '../game_rules';
 import { GameOptionTile } from '../option_tile';
+import { answerFeedback } from '../../../core/localization/accessibility_labels';
+import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import { BChoiceGroup } from '../../../widgets/choice';
+import { focusTarget, useFocusOnShow, useFocusOnStep } from '../../../widgets/focus';
 
 type Props = { id: number };
 
@@ -174,11 +178,14 @@ export function GamePlayScreen({ id }: Props) {
 function GameResult({ state }: { state: _GamePlayScreenState }) {
   const total = state._questions.length;
   const look = resultLook(state._score, total);
+  const resultRef = useFocusOnShow<Text>();
   return (
     <SafeAreaView style={[styles.page, styles.resultPage]}>
       <Text style={styles.resultEmoji}>{look.emoji}</Text>
       <Text
-        accessibilityRole="header"
+        ref={resultRef}
+        {...headingProps(1)}
+        {...focusTarget}
         style={[styles.percent, { color: look.good ? AppColors.success : AppColors.warning }]}
       >
         {AppLocalizations.getArgs('score_pct', { n: look.percent })}
@@ -211,6 +218,11 @@ function PlayView({ state }: { state: _GamePlayScreenState }) {
   const total = state._questions.length;
   const question = state._questions[state._index];
   const correct = question?.correct_answer;
+  const questionRef = useFocusOnStep<Text>(state._index);
+  useAnnouncement(
+    state._lastCorrect === null ? null : answerFeedback(state._lastCorrect, textOf(correct)),
+    `${state._index}-${String(state._lastCorrect)}`,
+  );
   return (
     <SafeAreaView style={styles.page}>
       <PracticeAppBar
@@ -219,26 +231,39 @@ function PlayView({ state }: { state: _GamePlayScreenState }) {
         trailing={
           <>
             {state._isSpeedQuiz ? <TimerChip timeLeft={state._timeLeft} /> : null}
-            <Text style={styles.points}>
-              {AppLocalizations.getArgs('n_pts', { n: state._score })}
-            </Text>
+            <Text style={styles.points}>{AppLocalizations.plural('n_pts', state._score)}</Text>
           </>
         }
       />
       <View style={styles.progress}>
-        <BProgressBar value={(state._index + 1) / total} color={AppColors.primary} height={4} />
+        <BProgressBar
+          value={(state._index + 1) / total}
+          color={AppColors.primary}
+          height={4}
+          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+        />
       </View>
       <ScrollView contentContainerStyle={styles.content}>
-        <Text style={styles.question}>{textOf(question?.question)}</Text>
-        {questionOptions(question).map((option, index) => (
-          <GameOptionTile
-            key={`${state._index}-${index}-${option}`}
-            option={option}
-            tone={tileTone(option, state._selected, correct)}
-            chosen={option === state._selected}
-            onPress={() => state._answer(option)}
-          />
-        ))}
+        <Text
+          ref={questionRef}
+          {...headingProps(2)}
+          {...courseEnglish}
+          {...focusTarget}
+          style={styles.question}
+        >
+          {textOf(question?.question)}
+        </Text>
+        <BChoiceGroup label={textOf(question?.question)}>
+          {questionOptions(question).map((option, index) => (
+            <GameOptionTile
+              key={`${state._index}-${index}-${option}`}
+              option={option}
+              tone={tileTone(option, state._selected, correct)}
+              chosen={option === state._selected}
+              onPress={() => state._answer(option)}
+            />
+          ))}
+        </BChoiceGroup>
       </ScrollView>
     </SafeAreaView>
   );
@@ -250,8 +275,8 @@ function TimerChip({ timeLeft }: { timeLeft: number }) {
   return (
     <View
       accessible
-      accessibilityRole="timer"
-      accessibilityLabel={`${timeLeft}s`}
+      role="timer"
+      aria-label={`${timeLeft}s`}
       testID={urgent ? 'timer-urgent' : 'timer-calm'}
       style={[
         styles.chip,

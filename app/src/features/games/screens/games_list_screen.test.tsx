@@ -35,10 +35,10 @@ const lesson = (id: number) => ({ id, title: `Lesson ${id}` });
 
 describe('game cards', () => {
   it.each<[Record<string, unknown>, Partial<ReturnType<typeof gameCard>>]>([
-    [{ difficulty: 'Advanced' }, { badge: 'LEVEL_ADVANCED', color: '#FF6B6B' }],
-    [{ difficulty: 'intermediate' }, { badge: 'INTERMEDIATE', color: '#FDAA5E' }],
-    [{}, { badge: 'BEGINNER', color: '#00B894' }],
-    [{ difficulty: 'expert' }, { badge: 'LEVEL_EXPERT', color: '#6C5CE7' }],
+    [{ difficulty: 'Advanced' }, { badge: 'LEVEL_ADVANCED', color: '#C92A2A' }],
+    [{ difficulty: 'intermediate' }, { badge: 'INTERMEDIATE', color: '#AE5402' }],
+    [{}, { badge: 'BEGINNER', color: '#007861' }],
+    [{ difficulty: 'expert' }, { badge: 'LEVEL_EXPERT', color: '#604FE5' }],
     [{ xp_reward: 40 }, { xp: '+40 XP' }],
     [{}, { xp: '+15 XP', icon: '🎮', name: '', description: '' }],
     [{ id: 12 }, { location: '/game/12' }],
@@ -66,7 +66,7 @@ describe('the catalogue', () => {
     for (const n of [1, 2, 3]) expect(screen.getByText(`Word Match: Lesson ${n}`)).toBeTruthy();
     expect(screen.queryByText('Word Match: Lesson 4')).toBeNull();
     const xp = StyleSheet.flatten(screen.getAllByText('+15 XP')[0].props.style);
-    expect(xp.color).toBe('#6C5CE7');
+    expect(xp.color).toBe('#604FE5');
     fireEvent.press(screen.getByRole('button', { name: /^Speed Quiz,/ }));
     expect(nav.calls).toEqual(['push /game/2']);
   });

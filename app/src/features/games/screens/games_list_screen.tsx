@@ -20,12 +20,13 @@ import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { PracticeAppBar } from '../../flashcards/practice_app_bar';
 import { gameCard, gameLocation, lessonCards } from '../game_cards';
 import type { GameCard, LessonCard } from '../game_cards';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
 const TEAL = AppColors.accentTeal;
 const BANNER = {
-  colors: ['#EF4444', '#F97316'] as const,
+  colors: ['#CE1212', '#B04B05'] as const,
   start: { x: 0, y: 0.5 },
   end: { x: 1, y: 0.5 },
 };
@@ -126,7 +127,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
     >
       <LinearGradient {...BANNER} style={styles.banner}>
         <View style={styles.bannerTexts}>
-          <Text accessibilityRole="header" style={styles.bannerTitle}>
+          <Text {...headingProps(1)} style={styles.bannerTitle}>
             {AppLocalizations.get('learn_play')}
           </Text>
           <Text style={styles.bannerLine}>{AppLocalizations.get('games_desc')}</Text>
@@ -135,7 +136,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
       </LinearGradient>
       {lessons.length > 0 ? (
         <View style={styles.section}>
-          <Text accessibilityRole="header" style={styles.sectionTitle}>
+          <Text {...headingProps(2)} style={styles.sectionTitle}>
             {AppLocalizations.get('games_for_lessons')}
           </Text>
           <Text style={styles.sectionLine}>{AppLocalizations.get('practice_vocab')}</Text>
@@ -149,7 +150,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
         </View>
       ) : null}
       <View style={styles.section}>
-        <Text accessibilityRole="header" style={styles.sectionTitle}>
+        <Text {...headingProps(2)} style={styles.sectionTitle}>
           {AppLocalizations.get('all_games')}
         </Text>
         {state._items.length === 0 ? (
@@ -183,7 +184,7 @@ function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => vo
     <BCard
       onTap={onTap}
       borderColor={withOpacity(TEAL, 0.3)}
-      accessibilityLabel={`${lesson.title}, ${hint}`}
+      aria-label={`${lesson.title}, ${hint}`}
       style={styles.card}
     >
       <View style={styles.row}>
@@ -208,7 +209,7 @@ function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={[card.name, card.description, card.badge, card.xp].join(', ')}
+      aria-label={[card.name, card.description, card.badge, card.xp].join(', ')}
       style={styles.card}
     >
       <View style={styles.row}>

@@ -22,6 +22,8 @@ import {
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { headingProps } from '../../../widgets/accessibility';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -137,18 +139,18 @@ const quickActions: readonly {
   color: string;
   action: (state: _HomeScreenState) => void;
 }[] = [
-  { label: 'continue_btn', icon: 'school', color: argb(0xff6c5ce7), action: (s) => s.go('/learn') },
+  { label: 'continue_btn', icon: 'school', color: argb(0xff604fe5), action: (s) => s.go('/learn') },
   {
     label: 'flashcard_btn',
     icon: 'style',
-    color: argb(0xff10b981),
+    color: argb(0xff0a7854),
     action: (s) => s.push('/flashcard-decks'),
   },
-  { label: 'quick_quiz_btn', icon: 'quiz', color: argb(0xfff59e0b), action: (s) => s.go('/learn') },
+  { label: 'quick_quiz_btn', icon: 'quiz', color: argb(0xff935e06), action: (s) => s.go('/learn') },
   {
     label: 'play_games_btn',
     icon: 'sports-esports',
-    color: argb(0xffef4444),
+    color: argb(0xffce1212),
     action: (s) => s.go('/games'),
   },
 ];
@@ -163,6 +165,7 @@ export function HomeScreen() {
   const streak = streakDays(state._streak, auth.currentStreak);
   const name = auth.userName;
   const level = auth.userLevel;
+  const compact = useCompactLayout();
   const goal = dailyGoal(state._overview);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
@@ -175,13 +178,11 @@ export function HomeScreen() {
         <View style={styles.header}>
           <View style={styles.fill}>
             <Text style={styles.hello}>{AppLocalizations.get('hello')}</Text>
-            <Text style={styles.name} numberOfLines={1}>
-              {name === '' ? AppLocalizations.get('learner') : name}
-            </Text>
+            <Text style={styles.name}>{name === '' ? AppLocalizations.get('learner') : name}</Text>
           </View>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('notifications')}
+            role="button"
+            aria-label={AppLocalizations.get('notifications')}
             onPress={() => state.push('/notifications')}
             style={styles.bell}
           >
@@ -193,8 +194,8 @@ export function HomeScreen() {
             ) : null}
           </Pressable>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('profile')}
+            role="button"
+            aria-label={AppLocalizations.get('profile')}
             onPress={() => state.go('/profile')}
           >
             <LinearGradient {...AppColors.primaryGradient} style={styles.avatar}>
@@ -206,7 +207,7 @@ export function HomeScreen() {
         </View>
 
         <BCard borderColor={withOpacity(AppColors.primary, 0.2)} style={styles.gap}>
-          <View style={styles.row}>
+          <View style={compact ? styles.stacked : styles.row}>
             <View
               style={[styles.square, { backgroundColor: withOpacity(AppColors.warning, 0.15) }]}
             >
@@ -214,7 +215,7 @@ export function HomeScreen() {
             </View>
             <View style={styles.middle}>
               <Text style={styles.cardTitle}>
-                {AppLocalizations.getArgs('streak_title', { n: streak })}
+                {AppLocalizations.plural('streak_title', streak)}
               </Text>
               <Text style={styles.cardSubtitle}>
                 {AppLocalizations.get(streak < 1 ? 'start_streak' : 'keep_up')}
@@ -227,33 +228,33 @@ export function HomeScreen() {
           </View>
         </BCard>
 
-        <View style={[styles.stats, styles.gap]}>
+        <View style={[styles.stats, compact && styles.stacked, styles.gap]}>
           <BStatBox
             label={AppLocalizations.get('xp_points')}
             value={String(auth.userXP)}
             icon="bolt"
-            color={argb(0xfffdaa5e)}
+            color={argb(0xffae5402)}
           />
           <BStatBox
             label={AppLocalizations.get('level')}
             value={level.toUpperCase()}
             icon="trending-up"
-            color={argb(0xff6c5ce7)}
+            color={argb(0xff604fe5)}
           />
           <BStatBox
             label={AppLocalizations.get('daily_streak')}
             value={AppLocalizations.getArgs('n_days', { n: streak })}
             icon="local-fire-department"
-            color={argb(0xffff6b6b)}
+            color={argb(0xffc92a2a)}
           />
         </View>
 
         <LessonCard state={state} />
 
-        <Text accessibilityRole="header" style={styles.heading}>
+        <Text {...headingProps(2)} style={styles.heading}>
           {AppLocalizations.get('quick_actions')}
         </Text>
-        <View style={[styles.quickRow, styles.gap]}>
+        <View style={[styles.quickRow, compact && styles.stacked, styles.gap]}>
           {quickActions.map((quick) => (
             <QuickBtn
               key={quick.label}
@@ -296,7 +297,7 @@ export function HomeScreen() {
                     <Text style={styles.cardSubtitle}>{textOf(entry.time)}</Text>
                   </View>
                   <Text style={styles.xp}>
-                    {AppLocalizations.getArgs('xp_gain', { n: textOf(entry.xp, '0') })}
+                    {AppLocalizations.plural('xp_gain', textOf(entry.xp, '0'))}
                   </Text>
                 </View>
               </BCard>
@@ -314,7 +315,7 @@ function LessonCard({ state }: { state: _HomeScreenState }) {
     return (
       <BCard
         onTap={() => state.go('/learn')}
-        accessibilityLabel={AppLocalizations.get('start_first_lesson')}
+        aria-label={AppLocalizations.get('start_first_lesson')}
         style={styles.gap}
       >
         <View style={styles.row}>
@@ -334,12 +335,12 @@ function LessonCard({ state }: { state: _HomeScreenState }) {
   const progress = lessonProgress(lesson);
   return (
     <View style={styles.gap}>
-      <Text accessibilityRole="header" style={styles.heading}>
+      <Text {...headingProps(2)} style={styles.heading}>
         {AppLocalizations.get('continue_where')}
       </Text>
       <BCard
         onTap={() => state.push(`/lesson/${textOf(lesson.id)}`)}
-        accessibilityLabel={title}
+        aria-label={title}
         borderColor={withOpacity(AppColors.primary, 0.3)}
       >
         <View style={styles.row}>
@@ -353,7 +354,7 @@ function LessonCard({ state }: { state: _HomeScreenState }) {
             </Text>
             {progress !== null ? (
               <View style={styles.lessonBar}>
-                <BProgressBar value={progress} height={5} />
+                <BProgressBar value={progress} height={5} label={title} />
               </View>
             ) : null}
           </View>
@@ -369,8 +370,8 @@ type QuickProps = { icon: IconName; label: string; color: string; onTap: () => v
 function QuickBtn({ icon, label, color, onTap }: QuickProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label.replace('\n', ' ')}
+      role="button"
+      aria-label={label.replace('\n', ' ')}
       onPress={onTap}
       style={({ pressed }) => [
         styles.quick,
@@ -387,6 +388,7 @@ const RING = 64;
 const STROKE = 5;
 
 function GoalRing({ value, percent }: { value: number; percent: string }) {
+  const label = AppLocalizations.get('daily_goal');
   const radius = (RING - STROKE) / 2;
   const circumference = 2 * Math.PI * radius;
   const filled = Math.min(1, Math.max(0, value));
@@ -394,8 +396,11 @@ function GoalRing({ value, percent }: { value: number; percent: string }) {
     <View
       style={styles.ring}
       accessible
-      accessibilityRole="progressbar"
-      accessibilityValue={{ min: 0, max: 100, now: Math.round(filled * 100) }}
+      role="progressbar"
+      aria-label={label}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={Math.round(filled * 100)}
     >
       <Svg width={RING} height={RING} style={StyleSheet.absoluteFill}>
         <Circle
@@ -430,6 +435,8 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   gap: { marginBottom: 20 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  // Narrow windows and large fonts: tiles one below the other.
+  stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 10 },
   middle: { flex: 1, marginHorizontal: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 20 },
   hello: { color: AppColors.textGrey, fontSize: 14 },

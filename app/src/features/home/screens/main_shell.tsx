@@ -11,6 +11,7 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asList } from '../../../core/utils/json_readers';
 import { BIcon } from '../../../widgets/icon';
+import { useCompactLayout } from '../../../widgets/layout';
 import type { IconName } from '../../../widgets/icon';
 
 export type MainShellProps = {
@@ -77,17 +78,19 @@ export function MainShell(props: MainShellProps) {
   return (
     <View style={styles.shell}>
       <View style={styles.page}>{props.page}</View>
-      <View accessibilityRole="tablist" style={[styles.bar, { paddingBottom: insets.bottom }]}>
-        {TABS.map((tab, index) => (
-          <Tab
-            key={tab.location}
-            icon={tab.icon}
-            label={AppLocalizations.get(tab.label)}
-            active={index === active}
-            onTap={() => state._select(index)}
-            badge={index === 4 ? state._unread : 0}
-          />
-        ))}
+      <View role="navigation" style={[styles.bar, { paddingBottom: insets.bottom }]}>
+        <View role="tablist" style={styles.tabRow}>
+          {TABS.map((tab, index) => (
+            <Tab
+              key={tab.location}
+              icon={tab.icon}
+              label={AppLocalizations.get(tab.label)}
+              active={index === active}
+              onTap={() => state._select(index)}
+              badge={index === 4 ? state._unread : 0}
+            />
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -111,17 +114,19 @@ function Tab({ icon, label, active, onTap, badge }: TabProps) {
     }).start();
   }, [active, highlight]);
   const color = active ? AppColors.primary : AppColors.textLight;
+  const compact = useCompactLayout();
   return (
     <Pressable
-      accessibilityRole="tab"
-      accessibilityLabel={badge > 0 ? `${label}, ${badge}` : label}
-      accessibilityState={{ selected: active }}
+      role="tab"
+      aria-label={badge > 0 ? `${label}, ${badge}` : label}
+      aria-selected={active}
       onPress={onTap}
       style={styles.tabArea}
     >
       <Animated.View
         style={[
           styles.tab,
+          compact && styles.tabCompact,
           {
             backgroundColor: highlight.interpolate({
               inputRange: [0, 1],
@@ -138,7 +143,10 @@ function Tab({ icon, label, active, onTap, badge }: TabProps) {
             </View>
           ) : null}
         </View>
-        <Text numberOfLines={1} style={[styles.label, { color }, active ? styles.bold : null]}>
+        <Text
+          numberOfLines={compact ? 2 : 1}
+          style={[styles.label, { color }, active ? styles.bold : null]}
+        >
           {label}
         </Text>
       </Animated.View>
@@ -150,11 +158,11 @@ const styles = StyleSheet.create({
   shell: { flex: 1, backgroundColor: AppColors.background },
   page: { flex: 1 },
   bar: {
-    flexDirection: 'row',
     backgroundColor: AppColors.white,
     borderTopWidth: 1,
     borderTopColor: AppColors.border,
   },
+  tabRow: { flexDirection: 'row' },
   tabArea: { flex: 1, alignItems: 'center', justifyContent: 'center', minHeight: 64 },
   // Long labels (Arabic "Profile") must stay inside the fifth of the bar.
   tab: {
@@ -166,7 +174,9 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
   },
-  label: { fontSize: 10, fontWeight: '500', marginTop: 2 },
+  // A fifth of a narrow window is narrower than the usual tab.
+  tabCompact: { minWidth: 0, paddingHorizontal: 1 },
+  label: { fontSize: 10, fontWeight: '500', marginTop: 2, textAlign: 'center' },
   bold: { fontWeight: '700' },
   badge: {
     position: 'absolute',

@@ -20,7 +20,7 @@ async function open(status: number, body: unknown) {
 }
 
 const rowLabels = () =>
-  screen.queryAllByTestId('leaderboard-row').map((node) => node.props.accessibilityLabel as string);
+  screen.queryAllByTestId('leaderboard-row').map((node) => node.props['aria-label'] as string);
 
 beforeEach(() => {
   jest.spyOn(console, 'log').mockImplementation(() => {});

@@ -95,7 +95,7 @@ function RowCard({ row }: { row: LeaderboardRow }) {
         testID="leaderboard-row"
         style={styles.row}
         accessible
-        accessibilityLabel={`${row.place}, ${row.name}, ${row.xp}`}
+        aria-label={`${row.place}, ${row.name}, ${row.xp}`}
       >
         <Text style={[styles.place, row.medal ? styles.medal : styles.number]}>{row.place}</Text>
         <View style={styles.avatar}>

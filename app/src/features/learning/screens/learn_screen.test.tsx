@@ -17,8 +17,8 @@ describe('domain cards', () => {
     ['name without slug', { name: 'Business' }, 0, { icon: '💼', name: 'Business' }],
     ['nothing at all', {}, 0, { icon: '📚', name: '', levelsCount: '0' }],
     ['levels as text', { levels_count: '5' }, 0, { levelsCount: '5' }],
-    ['the seventh card', {}, 6, { color: argb(0xff6c5ce7) }],
-    ['the second card', {}, 1, { color: argb(0xff10b981) }],
+    ['the seventh card', {}, 6, { color: argb(0xff604fe5) }],
+    ['the second card', {}, 1, { color: argb(0xff0a7854) }],
   ])('%s', (_case, domain, index, expected) => {
     expect(domainCard(domain, index)).toMatchObject(expected);
   });

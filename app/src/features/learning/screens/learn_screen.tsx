@@ -13,6 +13,7 @@ import { BIcon } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { listOf } from '../answer_lists';
 import { TintSquare } from '../learning_widgets';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -25,7 +26,7 @@ const domainEmojis: Readonly<Record<string, string>> = {
 };
 
 const cardColors: readonly string[] = [
-  0xff6c5ce7, 0xff10b981, 0xfff59e0b, 0xff3b82f6, 0xffef4444, 0xff8b5cf6,
+  0xff604fe5, 0xff0a7854, 0xff935e06, 0xff0b5fe9, 0xffce1212, 0xff7740f4,
 ].map(argb);
 
 export type DomainCard = {
@@ -139,19 +140,21 @@ export function LearnScreen() {
 }
 
 function DomainCardView({ card, onTap }: { card: DomainCard; onTap: () => void }) {
+  // Cut to two lines at normal size; whole in a narrow window or with large fonts.
+  const compact = useCompactLayout();
   return (
-    <BCard onTap={onTap} accessibilityLabel={card.name} style={styles.card}>
-      <View style={styles.row}>
+    <BCard onTap={onTap} aria-label={card.name} style={styles.card}>
+      <View style={[styles.row, compact && styles.stacked]}>
         <TintSquare size={60} radius={16} color={withOpacity(card.color, 0.1)}>
           <Text style={styles.icon}>{card.icon}</Text>
         </TintSquare>
         <View style={styles.texts}>
           <Text style={styles.name}>{card.name}</Text>
-          <Text style={styles.description} numberOfLines={2}>
+          <Text style={styles.description} numberOfLines={compact ? undefined : 2}>
             {card.description}
           </Text>
           <Text style={[styles.levels, { color: card.color }]}>
-            {AppLocalizations.getArgs('n_levels', { n: card.levelsCount })}
+            {AppLocalizations.plural('n_levels', card.levelsCount)}
           </Text>
         </View>
         <BIcon name="chevron-right" size={24} color={AppColors.textLight} flipInRtl />
@@ -168,6 +171,7 @@ const styles = StyleSheet.create({
   emptyText: { color: AppColors.textLight, fontSize: 16, marginTop: 12 },
   card: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
+  stacked: { flexDirection: 'column', alignItems: 'flex-start', gap: 8 },
   icon: { fontSize: 30 },
   texts: { flex: 1, marginHorizontal: 14 },
   name: { color: AppColors.textDark, fontSize: 16, fontWeight: '700' },

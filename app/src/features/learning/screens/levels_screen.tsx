@@ -155,7 +155,7 @@ function LevelCard({ level, index, facts, expanded, onTap }: LevelCardProps) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={name}
+      aria-label={name}
       borderColor={unlocked ? withOpacity(color, 0.3) : AppColors.border}
     >
       <View style={styles.row}>
@@ -179,9 +179,7 @@ function LevelCard({ level, index, facts, expanded, onTap }: LevelCardProps) {
           </Text>
           <View style={styles.badges}>
             <BBadge text={AppLocalizations.levelLabel(difficulty)} color={color} />
-            <Text style={styles.small}>
-              {AppLocalizations.getArgs('n_lessons', { n: facts.total })}
-            </Text>
+            <Text style={styles.small}>{AppLocalizations.plural('n_lessons', facts.total)}</Text>
             {passed ? (
               <BBadge text={AppLocalizations.get('done').toUpperCase()} color={AppColors.success} />
             ) : null}
@@ -203,7 +201,15 @@ function LevelCard({ level, index, facts, expanded, onTap }: LevelCardProps) {
       ) : null}
       {unlocked && facts.total > 0 ? (
         <View style={styles.progress}>
-          <BProgressBar value={facts.completed / facts.total} color={color} height={6} />
+          <BProgressBar
+            value={facts.completed / facts.total}
+            color={color}
+            height={6}
+            label={AppLocalizations.getArgs('progress_fraction', {
+              done: facts.completed,
+              total: facts.total,
+            })}
+          />
           <Text style={styles.small}>
             {AppLocalizations.getArgs('progress_fraction', {
               done: facts.completed,
@@ -245,10 +251,12 @@ function LessonRow({ lesson, accessible, onTap }: LessonRowProps) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={title}
+      aria-label={title}
       borderColor={look.border}
       padding={12}
-      style={[styles.subRow, !accessible && styles.faded]}
+      // A locked lesson is told by its lock and faded square, not by fading its texts,
+      // which would leave them too faint to read.
+      style={styles.subRow}
     >
       <View style={styles.row}>
         <TintSquare size={40} radius={10} color={look.square}>
@@ -264,7 +272,7 @@ function LessonRow({ lesson, accessible, onTap }: LessonRowProps) {
             {title}
           </Text>
           <Text style={[styles.small, { color: infoColor }]}>
-            {`${AppLocalizations.getArgs('n_min', { n: textOf(lesson.duration_minutes, '10') })}  •  ${AppLocalizations.getArgs('xp_gain', { n: textOf(lesson.xp_reward, '20') })}`}
+            {`${AppLocalizations.getArgs('n_min', { n: textOf(lesson.duration_minutes, '10') })}  •  ${AppLocalizations.plural('xp_gain', textOf(lesson.xp_reward, '20'))}`}
           </Text>
         </View>
         {completed ? (
@@ -281,7 +289,7 @@ function FlashcardRow({ onTap }: { onTap: () => void }) {
   return (
     <BCard
       onTap={onTap}
-      accessibilityLabel={AppLocalizations.get('flashcard_review')}
+      aria-label={AppLocalizations.get('flashcard_review')}
       borderColor={withOpacity(AppColors.accentTeal, 0.3)}
       padding={12}
       style={styles.subRow}
@@ -335,9 +343,9 @@ function FinalTestRow({ facts, onTap }: { facts: LevelFacts; onTap: () => void }
   const look = looks[state];
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={title}
-      accessibilityState={{ disabled: !facts.allDone }}
+      role="button"
+      aria-label={title}
+      aria-disabled={!facts.allDone}
       disabled={!facts.allDone}
       onPress={onTap}
       style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
@@ -385,7 +393,6 @@ const styles = StyleSheet.create({
   progress: { marginTop: 12, gap: 6 },
   inside: { paddingStart: 16, marginTop: 8 },
   subRow: { marginBottom: 8 },
-  faded: { opacity: 0.5 },
   pressed: { opacity: 0.85 },
   rowTitle: { color: AppColors.textDark, fontSize: 15, fontWeight: '600' },
 });

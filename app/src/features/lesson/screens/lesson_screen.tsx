@@ -24,6 +24,7 @@ import { TintSquare, tint10 } from '../../learning/learning_widgets';
 import { openFirstQuiz } from '../../quiz/open_first_quiz';
 import type { LessonView } from '../lesson_record';
 import { lessonView, xpEarned } from '../lesson_record';
+import { courseEnglish, headingProps, pressedProps } from '../../../widgets/accessibility';
 
 type Props = { id: number };
 
@@ -185,8 +186,8 @@ function ContentTab({ state, lesson }: { state: _LessonScreenState; lesson: Less
             />
           ) : (
             <Pressable
-              accessibilityRole="button"
-              accessibilityLabel={AppLocalizations.get('watch_video')}
+              role="button"
+              aria-label={AppLocalizations.get('watch_video')}
               onPress={() => void state._playVideo(lesson.videoUrl)}
               style={styles.videoPanel}
             >
@@ -205,13 +206,17 @@ function ContentTab({ state, lesson }: { state: _LessonScreenState; lesson: Less
         />
       ) : null}
       {lesson.description !== null ? (
-        <Text style={styles.description}>{lesson.description}</Text>
+        <Text {...courseEnglish} style={styles.description}>
+          {lesson.description}
+        </Text>
       ) : null}
       {lesson.content !== '' ? (
         <>
           <Heading text={AppLocalizations.get('explanation')} />
           <BCard style={styles.gap}>
-            <Text style={styles.body}>{lesson.content}</Text>
+            <Text {...courseEnglish} style={styles.body}>
+              {lesson.content}
+            </Text>
           </BCard>
         </>
       ) : null}
@@ -225,7 +230,9 @@ function ContentTab({ state, lesson }: { state: _LessonScreenState; lesson: Less
               padding={14}
               style={styles.smallGap}
             >
-              <Text style={styles.body}>{example.english}</Text>
+              <Text {...courseEnglish} style={styles.body}>
+                {example.english}
+              </Text>
               {example.translation !== null ? (
                 <Text style={styles.translation}>{example.translation}</Text>
               ) : null}
@@ -240,7 +247,9 @@ function ContentTab({ state, lesson }: { state: _LessonScreenState; lesson: Less
             <BCard key={index} padding={14} style={styles.smallGap}>
               <View style={styles.row}>
                 <View style={styles.fill}>
-                  <Text style={styles.word}>{entry.word}</Text>
+                  <Text {...courseEnglish} style={styles.word}>
+                    {entry.word}
+                  </Text>
                   <Text style={styles.translation}>{entry.meaning}</Text>
                 </View>
                 {entry.phonetic !== null ? (
@@ -273,9 +282,9 @@ function AudioCard({ playing, onPress }: { playing: boolean; onPress: () => void
   return (
     <BCard borderColor={withOpacity(AppColors.info, 0.3)} padding={0} style={styles.gap}>
       <Pressable
-        accessibilityRole="button"
-        accessibilityLabel={AppLocalizations.get('listen_audio')}
-        accessibilityState={{ selected: playing }}
+        role="button"
+        aria-label={AppLocalizations.get('listen_audio')}
+        {...pressedProps(playing)}
         onPress={onPress}
         style={styles.audioRow}
       >
@@ -299,9 +308,9 @@ type SpeakerProps = { word: string; playing: boolean; onPress: () => void };
 function SpeakerButton({ word, playing, onPress }: SpeakerProps) {
   return (
     <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={`${AppLocalizations.get('listen')}: ${word}`}
-      accessibilityState={{ selected: playing }}
+      role="button"
+      aria-label={`${AppLocalizations.get('listen')}: ${word}`}
+      {...pressedProps(playing)}
       onPress={onPress}
       hitSlop={8}
       style={styles.speaker}
@@ -313,7 +322,7 @@ function SpeakerButton({ word, playing, onPress }: SpeakerProps) {
 
 function Heading({ text }: { text: string }) {
   return (
-    <Text accessibilityRole="header" style={styles.heading}>
+    <Text {...headingProps(2)} style={styles.heading}>
       {text}
     </Text>
   );
@@ -342,13 +351,18 @@ function CentredTab({ emoji, title, subtitle, extra, button }: CentredProps) {
 function CompletionDialog({ state }: { state: _LessonScreenState }) {
   const xp = state._dialogXp;
   return (
-    <BDialog visible={xp !== null} onDismiss={() => state._closeDialog()}>
+    <BDialog
+      visible={xp !== null}
+      onDismiss={() => state._closeDialog()}
+      label={AppLocalizations.get('lesson_complete')}
+      announcement={`${AppLocalizations.get('lesson_complete')} ${AppLocalizations.plural('xp_gain', xp ?? '')}`}
+    >
       <View style={styles.dialog}>
         <Text style={styles.dialogEmoji}>🎉</Text>
-        <Text accessibilityRole="header" style={styles.dialogTitle}>
+        <Text {...headingProps(2)} style={styles.dialogTitle}>
           {AppLocalizations.get('lesson_complete')}
         </Text>
-        <Text style={styles.dialogXp}>{AppLocalizations.getArgs('xp_gain', { n: xp ?? '' })}</Text>
+        <Text style={styles.dialogXp}>{AppLocalizations.plural('xp_gain', xp ?? '')}</Text>
         <View style={styles.dialogButtons}>
           <BOutlinedButton
             label={AppLocalizations.get('back')}

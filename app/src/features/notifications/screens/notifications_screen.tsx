@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../core/utils/json_readers';
 import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { BTextButton } from '../../../widgets/text_button';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -83,15 +84,15 @@ export function NotificationsScreen() {
       <View style={styles.bar}>
         <View style={styles.barSide}>
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('back')}
+            role="button"
+            aria-label={AppLocalizations.get('back')}
             onPress={() => state.pop()}
             style={styles.barButton}
           >
             <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
           </Pressable>
         </View>
-        <Text accessibilityRole="header" numberOfLines={1} style={styles.barTitle}>
+        <Text {...headingProps(1)} style={styles.barTitle}>
           {AppLocalizations.get('notifications')}
         </Text>
         <View style={[styles.barSide, styles.barEnd]}>
@@ -124,7 +125,7 @@ function NotificationCard({ item }: { item: JsonMap }) {
   const message = textOf(item.message);
   return (
     <BCard borderColor={look.border} style={styles.card} padding={14}>
-      <View style={styles.row} accessible accessibilityLabel={`${title}, ${message}`}>
+      <View style={styles.row} accessible aria-label={`${title}, ${message}`}>
         <View style={[styles.square, { backgroundColor: look.square }]}>
           <BIcon name="notifications" size={20} color={look.bell} />
         </View>

@@ -10,6 +10,7 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
+import { headingProps, hiddenProps, keyboardScrollable } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 type Page = { emoji: string; title: string; subtitle: string };
@@ -181,6 +182,7 @@ export function OnboardingScreen() {
           onScroll={onScroll}
           onContentSizeChange={() => state._pageCtrl.jumpToCurrent()}
           {...directionProps('ltr')}
+          {...keyboardScrollable}
           contentContainerStyle={styles.ltr}
         >
           {(width > 0 ? slots : []).map((page) => {
@@ -190,10 +192,7 @@ export function OnboardingScreen() {
                 key={index}
                 {...slideScope}
                 style={[styles.slide, { width }, slideScope.style]}
-                accessibilityElementsHidden={index !== state._current}
-                importantForAccessibility={
-                  index === state._current ? 'auto' : 'no-hide-descendants'
-                }
+                {...hiddenProps(index !== state._current)}
               >
                 <View
                   style={[
@@ -203,7 +202,7 @@ export function OnboardingScreen() {
                 >
                   <Text style={styles.emoji}>{page.emoji}</Text>
                 </View>
-                <Text accessibilityRole="header" style={styles.title}>
+                <Text {...headingProps(1)} style={styles.title}>
                   {page.title}
                 </Text>
                 <Text style={styles.subtitle}>{page.subtitle}</Text>
@@ -225,8 +224,8 @@ export function OnboardingScreen() {
           onPress={() => state._next()}
         />
         <Pressable
-          accessibilityRole="link"
-          accessibilityLabel={`${AppLocalizations.get('have_account')} ${AppLocalizations.get('sign_in')}`}
+          role="link"
+          aria-label={`${AppLocalizations.get('have_account')} ${AppLocalizations.get('sign_in')}`}
           onPress={() => state._toLogin()}
           style={styles.link}
         >

@@ -7,6 +7,7 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import type { TranslationKey } from '../../../core/localization/app_localizations';
 import { useAppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
+import { headingProps } from '../../../widgets/accessibility';
 
 type PlaceholderProps = { titleKey: TranslationKey };
 
@@ -19,8 +20,8 @@ export function PlaceholderScreen({ titleKey }: PlaceholderProps) {
       <View style={styles.bar}>
         {nav.canPop() ? (
           <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={AppLocalizations.get('back')}
+            role="button"
+            aria-label={AppLocalizations.get('back')}
             onPress={() => nav.pop()}
             style={styles.back}
           >
@@ -34,7 +35,7 @@ export function PlaceholderScreen({ titleKey }: PlaceholderProps) {
         ) : (
           <View style={styles.back} />
         )}
-        <Text accessibilityRole="header" style={styles.title} numberOfLines={1}>
+        <Text {...headingProps(1)} style={styles.title}>
           {title}
         </Text>
         <View style={styles.back} />

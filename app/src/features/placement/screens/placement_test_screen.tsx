@@ -7,8 +7,11 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { stringOf, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { courseEnglish, headingProps } from '../../../widgets/accessibility';
 import { BAppBar } from '../../../widgets/app_bar';
+import { BChoiceGroup } from '../../../widgets/choice';
 import { BErrorWidget, BLoadingScreen, BProgressBar } from '../../../widgets/common_widgets';
+import { focusTarget, useFocusOnStep } from '../../../widgets/focus';
 import { BIcon } from '../../../widgets/icon';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { listOf, optionsOf } from '../../learning/answer_lists';
@@ -156,6 +159,7 @@ function QuestionPage({ state }: { state: _PlacementTestScreenState }) {
   const category = question ? categoryOf(question) : 'general';
   const difficulty = textOf(question?.difficulty, 'beginner');
   const difficultyColor = AppColors.difficultyColor(difficulty);
+  const questionRef = useFocusOnStep<Text>(state._index);
   return (
     <SafeAreaView style={styles.page}>
       <BAppBar
@@ -173,38 +177,54 @@ function QuestionPage({ state }: { state: _PlacementTestScreenState }) {
             <Chip text={difficulty.toUpperCase()} color={difficultyColor} />
           </View>
         </View>
-        <BProgressBar value={(state._index + 1) / total} height={6} />
-        <Text style={styles.question}>{stringOf(question?.question)}</Text>
-        {optionsOf(question).map((option, index) => {
-          const selected = option === chosen;
-          return (
-            <View key={`${index}-${option}`} style={styles.optionGap}>
-              <SelectableBox
-                selected={selected}
-                onPress={() => state._selectAnswer(option)}
-                label={option}
-                selectedBackground={withOpacity(AppColors.primary, 0.08)}
-                style={styles.option}
-              >
-                <BIcon
-                  name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                  size={22}
-                  color={selected ? AppColors.primary : AppColors.textLight}
-                />
-                <Text
-                  style={[
-                    styles.optionText,
-                    selected
-                      ? { color: AppColors.primary, fontWeight: '600' }
-                      : { color: AppColors.textDark, fontWeight: '400' },
-                  ]}
+        <BProgressBar
+          value={(state._index + 1) / total}
+          height={6}
+          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+        />
+        <Text
+          ref={questionRef}
+          {...headingProps(2)}
+          {...courseEnglish}
+          {...focusTarget}
+          style={styles.question}
+        >
+          {stringOf(question?.question)}
+        </Text>
+        <BChoiceGroup label={stringOf(question?.question)}>
+          {optionsOf(question).map((option, index) => {
+            const selected = option === chosen;
+            return (
+              <View key={`${index}-${option}`} style={styles.optionGap}>
+                <SelectableBox
+                  selected={selected}
+                  onPress={() => state._selectAnswer(option)}
+                  label={option}
+                  english
+                  selectedBackground={withOpacity(AppColors.primary, 0.08)}
+                  style={styles.option}
                 >
-                  {option}
-                </Text>
-              </SelectableBox>
-            </View>
-          );
-        })}
+                  <BIcon
+                    name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
+                    size={22}
+                    color={selected ? AppColors.primary : AppColors.textLight}
+                  />
+                  <Text
+                    {...courseEnglish}
+                    style={[
+                      styles.optionText,
+                      selected
+                        ? { color: AppColors.primary, fontWeight: '600' }
+                        : { color: AppColors.textDark, fontWeight: '400' },
+                    ]}
+                  >
+                    {option}
+                  </Text>
+                </SelectableBox>
+              </View>
+            );
+          })}
+        </BChoiceGroup>
       </ScrollView>
       <View style={styles.footer}>
         <BPrimaryButton

@@ -13,6 +13,7 @@ import { BBadge, BCard, BStatBox } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -63,7 +64,7 @@ export class _ProfileScreenState extends ScreenState<Props> {
 /** One menu line: an icon in the primary colour, the title and a chevron at the end. */
 function _M({ icon, title, onTap }: { icon: IconName; title: string; onTap: () => void }) {
   return (
-    <BCard onTap={onTap} accessibilityLabel={title} style={styles.menuCard} padding={14}>
+    <BCard onTap={onTap} aria-label={title} style={styles.menuCard} padding={14}>
       <View style={styles.menuRow}>
         <BIcon name={icon} size={22} color={AppColors.primary} />
         <Text style={styles.menuTitle}>{title}</Text>
@@ -74,6 +75,7 @@ function _M({ icon, title, onTap }: { icon: IconName; title: string; onTap: () =
 }
 
 export function ProfileScreen() {
+  const compact = useCompactLayout();
   const state = useScreenState(
     (services: AppServices, props: Props) => new _ProfileScreenState(services, props),
     {},
@@ -100,7 +102,7 @@ export function ProfileScreen() {
         <View style={styles.badgeRow}>
           <BBadge text={badge.text} color={badge.color} />
         </View>
-        <View style={styles.stats}>
+        <View style={[styles.stats, compact && styles.stacked]}>
           <BStatBox
             label={AppLocalizations.get('xp_points')}
             value={String(auth.userXP)}
@@ -164,6 +166,8 @@ const styles = StyleSheet.create({
   // The badge pins itself to the start of a column, so a row centres it instead.
   badgeRow: { flexDirection: 'row', justifyContent: 'center', marginTop: 10 },
   stats: { flexDirection: 'row', gap: 10, marginTop: 20, marginBottom: 20 },
+  // Narrow windows and large fonts: the tiles one below the other.
+  stacked: { flexDirection: 'column', alignSelf: 'stretch' },
   menuCard: { marginBottom: 10 },
   menuRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
   menuTitle: { flex: 1, fontSize: 15, fontWeight: '600', color: AppColors.textDark },

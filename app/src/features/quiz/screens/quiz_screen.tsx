@@ -8,8 +8,11 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { intOf, stringOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { courseEnglish, headingProps } from '../../../widgets/accessibility';
 import { BAppBar } from '../../../widgets/app_bar';
+import { BChoiceGroup } from '../../../widgets/choice';
 import { BProgressBar } from '../../../widgets/common_widgets';
+import { focusTarget, useFocusOnShow, useFocusOnStep } from '../../../widgets/focus';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { listOf, optionsOf } from '../../learning/answer_lists';
 import { SelectableBox } from '../../learning/learning_widgets';
@@ -101,7 +104,7 @@ export function QuizScreen({ id }: Props) {
         <ActivityIndicator
           size="large"
           color={AppColors.primary}
-          accessibilityLabel={AppLocalizations.get('loading')}
+          aria-label={AppLocalizations.get('loading')}
         />
       </SafeAreaView>
     );
@@ -127,10 +130,16 @@ export function QuizScreen({ id }: Props) {
 function QuizResult({ state }: { state: _QuizScreenState }) {
   const total = state._questions.length;
   const look = quizLook(state._score, total);
+  const resultRef = useFocusOnShow<Text>();
   return (
     <SafeAreaView style={[styles.page, styles.centred]}>
       <Text style={styles.emoji}>{look.emoji}</Text>
-      <Text style={[styles.percent, { color: AppColors[look.tone] }]}>
+      <Text
+        ref={resultRef}
+        {...headingProps(1)}
+        {...focusTarget}
+        style={[styles.percent, { color: AppColors[look.tone] }]}
+      >
         {`${quizPercent(state._score, total)}%`}
       </Text>
       <Text style={styles.grey}>
@@ -150,6 +159,7 @@ function QuestionPage({ state }: { state: _QuizScreenState }) {
   const total = state._questions.length;
   const question = state._questions[state._index];
   const chosen = state._answers.get(state._index);
+  const questionRef = useFocusOnStep<Text>(state._index);
   return (
     <SafeAreaView style={styles.page}>
       <BAppBar
@@ -158,25 +168,43 @@ function QuestionPage({ state }: { state: _QuizScreenState }) {
         backgroundColor={AppColors.white}
       />
       <ScrollView contentContainerStyle={styles.content}>
-        <BProgressBar value={(state._index + 1) / total} height={6} />
-        <Text style={styles.question}>{stringOf(question?.question)}</Text>
-        {optionsOf(question).map((option, index) => {
-          const selected = option === chosen;
-          return (
-            <View key={`${index}-${option}`} style={styles.optionGap}>
-              <SelectableBox
-                selected={selected}
-                onPress={() => state._selectAnswer(option)}
-                label={option}
-                selectedBackground={withOpacity(AppColors.primary, 0.08)}
-              >
-                <Text style={[styles.optionText, { fontWeight: selected ? '600' : '400' }]}>
-                  {option}
-                </Text>
-              </SelectableBox>
-            </View>
-          );
-        })}
+        <BProgressBar
+          value={(state._index + 1) / total}
+          height={6}
+          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+        />
+        <Text
+          ref={questionRef}
+          {...headingProps(2)}
+          {...courseEnglish}
+          {...focusTarget}
+          style={styles.question}
+        >
+          {stringOf(question?.question)}
+        </Text>
+        <BChoiceGroup label={stringOf(question?.question)}>
+          {optionsOf(question).map((option, index) => {
+            const selected = option === chosen;
+            return (
+              <View key={`${index}-${option}`} style={styles.optionGap}>
+                <SelectableBox
+                  selected={selected}
+                  onPress={() => state._selectAnswer(option)}
+                  label={option}
+                  english
+                  selectedBackground={withOpacity(AppColors.primary, 0.08)}
+                >
+                  <Text
+                    {...courseEnglish}
+                    style={[styles.optionText, { fontWeight: selected ? '600' : '400' }]}
+                  >
+                    {option}
+                  </Text>
+                </SelectableBox>
+              </View>
+            );
+          })}
+        </BChoiceGroup>
       </ScrollView>
       <View style={styles.footer}>
         <BPrimaryButton

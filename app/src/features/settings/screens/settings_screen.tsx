@@ -17,6 +17,8 @@ import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
+import { headingProps } from '../../../widgets/accessibility';
+import { BChoice, BChoiceGroup } from '../../../widgets/choice';
 
 type Props = Record<string, never>;
 
@@ -105,7 +107,7 @@ function _SettingTile({ icon, color, title, value, action }: TileProps) {
     <BCard
       onTap={action}
       padding={14}
-      accessibilityLabel={hasValue ? `${title}, ${value}` : title}
+      aria-label={hasValue ? `${title}, ${value}` : title}
       style={styles.tile}
     >
       <View style={styles.tileRow}>
@@ -128,11 +130,10 @@ type LangOptionProps = { name: string; code: string; flag: string; onChoose: () 
 function _LangOption({ name, code, flag, onChoose }: LangOptionProps) {
   const selected = AppLocalizations.currentLanguage === code;
   return (
-    <Pressable
-      accessibilityRole="radio"
-      accessibilityLabel={name}
-      accessibilityState={{ checked: selected }}
-      onPress={onChoose}
+    <BChoice
+      checked={selected}
+      onChoose={onChoose}
+      label={name}
       style={[styles.option, selected && styles.optionSelected]}
     >
       <Text style={styles.optionFlag} accessible={false} importantForAccessibility="no">
@@ -142,7 +143,7 @@ function _LangOption({ name, code, flag, onChoose }: LangOptionProps) {
       <Text style={[styles.optionName, selected && styles.optionNameSelected]}>{name}</Text>
       <View style={styles.optionSpacer} />
       {selected ? <BIcon name="check-circle" size={24} color={AppColors.primary} /> : null}
-    </Pressable>
+    </BChoice>
   );
 }
 
@@ -160,39 +161,39 @@ export function SettingsScreen() {
       <ScrollView contentContainerStyle={styles.content}>
         <_SettingTile
           icon="language"
-          color={argb(0xff74b9ff)}
+          color={argb(0xff0068d1)}
           title={t('language')}
           value={_langLabel(AppLocalizations.currentLanguage)}
           action={() => state._showLanguageSheet()}
         />
         <_SettingTile
           icon="school"
-          color={argb(0xff6c5ce7)}
+          color={argb(0xff604fe5)}
           title={t('learning_domain')}
           value={domainValue(state._domainName, auth.selectedDomain)}
           action={() => state.push('/select-domain')}
         />
         <_SettingTile
           icon="person"
-          color={argb(0xff00cec9)}
+          color={argb(0xff007a77)}
           title={t('edit_profile')}
           action={() => state.push('/edit-profile')}
         />
         <_SettingTile
           icon="lock"
-          color={argb(0xfffdaa5e)}
+          color={argb(0xffae5402)}
           title={t('change_password')}
           action={() => state.push('/change-password')}
         />
         <_SettingTile
           icon="notifications"
-          color={argb(0xffff6b6b)}
+          color={argb(0xffc92a2a)}
           title={t('notifications')}
           action={() => state.push('/notifications')}
         />
         <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={t('logout')}
+          role="button"
+          aria-label={t('logout')}
           onPress={() => state._showLogoutDialog()}
           style={({ pressed }) => [styles.logout, pressed && styles.pressed]}
         >
@@ -204,11 +205,12 @@ export function SettingsScreen() {
       <BBottomSheet
         visible={state._languageSheetShown}
         onDismiss={() => state._closeLanguageSheet()}
+        label={t('choose_language')}
       >
-        <Text accessibilityRole="header" style={styles.sheetTitle}>
+        <Text {...headingProps(2)} style={styles.sheetTitle}>
           {t('choose_language')}
         </Text>
-        <View accessibilityRole="radiogroup">
+        <BChoiceGroup label={t('choose_language')}>
           {AppLocalizations.languages.map((language) => (
             <_LangOption
               key={language.code}
@@ -218,7 +220,7 @@ export function SettingsScreen() {
               onChoose={() => void state._chooseLanguage(language.code, root)}
             />
           ))}
-        </View>
+        </BChoiceGroup>
       </BBottomSheet>
 
       <BDialog

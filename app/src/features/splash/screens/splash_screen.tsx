@@ -15,6 +15,7 @@ import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { signedInStart } from '../../../core/utils/app_router';
+import { headingProps } from '../../../widgets/accessibility';
 
 /** The splash is always shown at least this long. */
 export const SPLASH_MIN_MS = 2000;
@@ -91,13 +92,14 @@ export function SplashScreen({ resume }: Props) {
         <View style={styles.logo}>
           <Text style={styles.logoLetter}>B</Text>
         </View>
-        <Text accessibilityRole="header" style={styles.name}>
+        <Text {...headingProps(1)} style={styles.name}>
           Brimwell
         </Text>
         <Text style={styles.tagline}>{tagline}</Text>
         <ActivityIndicator
           size="small"
           color={withOpacity(AppColors.white, 0.7)}
+          aria-label={AppLocalizations.get('loading')}
           style={styles.spinner}
         />
       </Animated.View>

@@ -11,6 +11,7 @@ import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BLoadingScreen, BProgressBar, BStatBox } from '../../../widgets/common_widgets';
 import type { IconName } from '../../../widgets/icon';
+import { headingProps } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -45,22 +46,22 @@ const figure = (key: string) => (stats: JsonMap) => figureOf(stats, key);
 /** The six tiles, two to a row. */
 export const STAT_TILES: readonly (readonly [Tile, Tile])[] = [
   [
-    { label: 'total_xp', value: figure('total_xp'), icon: 'bolt', color: argb(0xfffdaa5e) },
+    { label: 'total_xp', value: figure('total_xp'), icon: 'bolt', color: argb(0xffae5402) },
     {
       label: 'lessons',
       value: figure('lessons_completed'),
       icon: 'check-circle',
-      color: argb(0xff00b894),
+      color: argb(0xff007861),
     },
   ],
   [
-    { label: 'quiz', value: figure('quizzes_passed'), icon: 'quiz', color: argb(0xff74b9ff) },
+    { label: 'quiz', value: figure('quizzes_passed'), icon: 'quiz', color: argb(0xff0068d1) },
     {
       label: 'daily_streak',
       value: (stats) =>
         AppLocalizations.getArgs('n_days', { n: figureOf(stats, 'current_streak') }),
       icon: 'local-fire-department',
-      color: argb(0xffff6b6b),
+      color: argb(0xffc92a2a),
     },
   ],
   [
@@ -68,13 +69,13 @@ export const STAT_TILES: readonly (readonly [Tile, Tile])[] = [
       label: 'flashcards',
       value: figure('flashcards_reviewed'),
       icon: 'style',
-      color: argb(0xff6c5ce7),
+      color: argb(0xff604fe5),
     },
     {
       label: 'games',
       value: figure('games_played'),
       icon: 'sports-esports',
-      color: argb(0xffef4444),
+      color: argb(0xffce1212),
     },
   ],
 ];
@@ -128,10 +129,15 @@ export function StatisticsScreen() {
           ))}
           {accuracy ? (
             <BCard style={styles.accuracyCard}>
-              <Text accessibilityRole="header" style={styles.accuracyTitle}>
+              <Text {...headingProps(2)} style={styles.accuracyTitle}>
                 {AppLocalizations.get('accuracy')}
               </Text>
-              <BProgressBar value={accuracy.fill} color={AppColors.success} height={10} />
+              <BProgressBar
+                value={accuracy.fill}
+                color={AppColors.success}
+                height={10}
+                label={AppLocalizations.get('accuracy')}
+              />
               <Text style={styles.accuracyFigure}>{accuracy.label}</Text>
             </BCard>
           ) : null}

@@ -12,8 +12,15 @@ import {
   wrongOption,
 } from './support/practice_steps';
 import type { GameQuestion, ReviewCard } from './support/practice_steps';
-import { Album, Screen, drawnTicked, layoutDirectionOf, startIn } from './support/screen';
-import { fill, french, languages } from './support/texts';
+import {
+  Album,
+  Screen,
+  drawnTicked,
+  expectLessonLocked,
+  layoutDirectionOf,
+  startIn,
+} from './support/screen';
+import { countText, fill, french, frenchCount, languages } from './support/texts';
 import type { Language } from './support/texts';
 import { answerAll, registerThroughForm, signInThroughForm } from './support/walk_steps';
 import type { NewAccount } from './support/walk_steps';
@@ -23,9 +30,9 @@ import type { NewAccount } from './support/walk_steps';
 
 const colours = {
   dark: 'rgb(26, 26, 46)',
-  grey: 'rgb(178, 190, 195)',
-  red: 'rgb(255, 107, 107)',
-  primary: 'rgb(108, 92, 231)',
+  grey: 'rgb(94, 113, 121)',
+  red: 'rgb(201, 42, 42)',
+  primary: 'rgb(96, 79, 229)',
   border: 'rgb(232, 236, 240)',
 };
 
@@ -78,7 +85,7 @@ for (const language of languages) {
     /** The streak card, by the service's count of days. */
     async function expectStreak() {
       const streak = Number((await service.progressOverview()).current_streak);
-      await expect(ui.text(fill(t.streak_title, { n: streak }))).toBeVisible();
+      await expect(ui.text(countText(language, 'streak_title', streak))).toBeVisible();
       await expect(ui.text(streak < 1 ? t.start_streak : t.keep_up)).toBeVisible();
       await expect(
         ui.labelled(`${t.daily_streak}: ${fill(t.n_days, { n: streak })}`),
@@ -89,13 +96,14 @@ for (const language of languages) {
     const profileEntry = (title: string) => ui.button(title).last();
 
     test.beforeAll(async ({ browser }) => {
-      page = await browser.newPage();
+      // A context of its own: the accessibility check runs only in pages of one.
+      page = await (await browser.newContext()).newPage();
       ui = new Screen(page);
       if (code !== 'en') await startIn(page, code);
     });
 
     test.afterAll(async () => {
-      await page.close();
+      await page.context().close();
     });
 
     test('registers, chooses a domain and takes the placement test', async () => {
@@ -156,7 +164,7 @@ for (const language of languages) {
       await expect(
         levelCard.getByText(fill(t.progress_fraction, { done: 0, total: lessons.length })),
       ).toBeVisible();
-      await expect(ui.button(String(second.title))).toHaveCSS('opacity', '0.5');
+      await expectLessonLocked(ui.button(String(second.title)), String(second.title), true);
       await expect(ui.text(t.complete_lessons_first)).toBeVisible();
       // A lesson whose predecessor is not done yet stays shut, with a word why.
       await ui.button(String(second.title)).click();
@@ -198,7 +206,7 @@ for (const language of languages) {
       await ui.button(t.complete_lesson).click();
       const answer = (await (await completion).json()) as { data: { xp_earned: number } };
       await expect(ui.text(t.lesson_complete)).toBeVisible();
-      await expect(ui.text(fill(t.xp_gain, { n: answer.data.xp_earned }))).toBeVisible();
+      await expect(ui.text(countText(language, 'xp_gain', answer.data.xp_earned))).toBeVisible();
       await album.shot('lesson-complete');
       await page.mouse.click(4, 4);
       await expect(ui.text(t.lesson_complete)).toBeHidden();
@@ -229,7 +237,7 @@ for (const language of languages) {
       await expect(
         levelCard.getByText(fill(t.progress_fraction, { done: 1, total: lessons.length })),
       ).toBeVisible();
-      await expect(ui.button(String(second.title))).toHaveCSS('opacity', '1');
+      await expectLessonLocked(ui.button(String(second.title)), String(second.title), false);
       await album.shot('levels-next-open');
 
       // The second lesson, left through the dialog's Back: the third opens in turn.
@@ -243,7 +251,7 @@ for (const language of languages) {
       await expect(
         levelCard.getByText(fill(t.progress_fraction, { done: 2, total: lessons.length })),
       ).toBeVisible();
-      await expect(ui.button(String(third.title))).toHaveCSS('opacity', '1');
+      await expectLessonLocked(ui.button(String(third.title)), String(third.title), false);
       await album.shot('levels-third-open');
     });
 
@@ -265,7 +273,7 @@ for (const language of languages) {
       const deck = decks.find((d) => d.lesson_id === lessons[0].id) as Json;
       const deckLabel = [
         String(deck.name),
-        fill(t.n_cards, { n: Number(deck.cards_count) }),
+        countText(language, 'n_cards', Number(deck.cards_count)),
         String(deck.lesson_title),
       ].join(', ');
       await expect(ui.button(deckLabel)).toBeVisible();
@@ -301,7 +309,7 @@ for (const language of languages) {
       ]);
 
       await expect(ui.text(t.review_complete)).toBeVisible();
-      await expect(ui.text(fill(t.n_reviewed, { n: cards.length }))).toBeVisible();
+      await expect(ui.text(countText(language, 'n_reviewed', cards.length))).toBeVisible();
       await album.shot('review-complete');
       await ui.button(t.done).click();
       await expect(ui.heading(t.flashcards)).toBeVisible();
@@ -327,7 +335,7 @@ for (const language of languages) {
             String(game.name),
             String(game.description),
             t.level_beginner.toUpperCase(),
-            fill(t.xp_gain, { n: Number(game.xp_reward) }),
+            countText(language, 'xp_gain', Number(game.xp_reward)),
           ].join(', '),
         );
       const wordMatch = games.find((g) => g.type === 'word_match') as Json;
@@ -346,7 +354,9 @@ for (const language of languages) {
         const question = await shownQuestion(ui, matchQuestions, answered);
         answered.add(question);
         const right = index !== 1;
-        await expect(ui.text(fill(t.n_pts, { n: index <= 1 ? index : index - 1 }))).toBeVisible();
+        await expect(
+          ui.text(countText(language, 'n_pts', index <= 1 ? index : index - 1)),
+        ).toBeVisible();
         await ui
           .choice(
             right
@@ -386,13 +396,13 @@ for (const language of languages) {
       await ui.choice(firstQuestion.correct_answer).click();
       await page.clock.runFor(1000);
       await expect(chip).toHaveAccessibleName(`${start - 1}s`);
-      await expect(ui.text(fill(t.n_pts, { n: 1 }))).toBeVisible();
+      await expect(ui.text(countText(language, 'n_pts', 1))).toBeVisible();
       const secondQuestion = await shownQuestion(ui, speedQuestions, seen);
       seen.add(secondQuestion);
       await ui.choice(wrongOption(secondQuestion.options, secondQuestion.correct_answer)).click();
       await page.clock.runFor(1000);
       await expect(chip).toHaveAccessibleName(`${start - 2}s`);
-      await expect(ui.text(fill(t.n_pts, { n: 1 }))).toBeVisible();
+      await expect(ui.text(countText(language, 'n_pts', 1))).toBeVisible();
       await expect(chipText()).toHaveCSS('color', colours.dark);
       await album.shot('speed-quiz');
 
@@ -430,7 +440,7 @@ for (const language of languages) {
 
       await ui.button(t.play_again).click();
       await expect(chip).toHaveAccessibleName('60s');
-      await expect(ui.text(fill(t.n_pts, { n: 0 }))).toBeVisible();
+      await expect(ui.text(countText(language, 'n_pts', 0))).toBeVisible();
       await page.clock.resume();
       await ui.button(t.back).click();
       await expect(ui.heading(t.games)).toBeVisible();
@@ -458,7 +468,7 @@ for (const language of languages) {
       for (const room of rooms.slice(0, 2)) {
         await expect(
           ui.labelled(
-            `${String(room.name)}, ${fill(t.n_members, { n: Number(room.members_count) })}`,
+            `${String(room.name)}, ${countText(language, 'n_members', Number(room.members_count))}`,
           ),
         ).toBeVisible();
       }
@@ -762,7 +772,7 @@ test('the home and settings screens in French', async ({ page, request }) => {
     await expect(ui.shellTab(tab)).toBeVisible();
   }
   const streak = Number((await service.progressOverview()).current_streak);
-  await expect(ui.text(fill(french.streak_title, { n: streak }))).toBeVisible();
+  await expect(ui.text(frenchCount('streak_title', streak))).toBeVisible();
   await expect(ui.text(streak < 1 ? french.start_streak : french.keep_up)).toBeVisible();
   await expect(ui.labelled(`${french.level}: ADVANCED`)).toBeVisible();
   await expect(ui.text(french.level_advanced.toUpperCase())).toBeVisible();

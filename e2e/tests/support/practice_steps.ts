@@ -62,7 +62,7 @@ export async function reviewEveryCard(
       optionCards += 1;
       await ui.choice(right ? answer : wrongOption(card.options, answer)).click();
       // After a choice the right option is always shown green.
-      await expect(ui.choice(answer)).toHaveCSS('border-color', 'rgb(0, 184, 148)');
+      await expect(ui.choice(answer)).toHaveCSS('border-color', 'rgb(0, 120, 97)');
       await expect(ui.button(right ? t.got_it_next : t.next_arrow)).toHaveCount(0);
       await onCard(index);
       await ui.button(right ? t.next_arrow : t.got_it_next).click();

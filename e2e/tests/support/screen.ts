@@ -79,7 +79,7 @@ export function drawnTicked(checkbox: Locator): Promise<boolean> {
   return checkbox
     .locator('div')
     .first()
-    .evaluate((box) => getComputedStyle(box).backgroundColor === 'rgb(108, 92, 231)');
+    .evaluate((box) => getComputedStyle(box).backgroundColor === 'rgb(96, 79, 229)');
 }
 
 /** The layout direction that applies to an element. */

@@ -11,6 +11,9 @@ const { arPlurals } = appTable('../../../app/src/core/localization/ar.ts') as {
 const { enPlurals } = appTable('../../../app/src/core/localization/en.ts') as {
   enPlurals: PluralForms;
 };
+const { frPlurals } = appTable('../../../app/src/core/localization/fr.ts') as {
+  frPlurals: PluralForms;
+};
 
 /**
  * The texts the walks look for, by localisation key, written out as a learner reads
@@ -492,6 +495,14 @@ export function countText(language: Language, key: PluralKey & TextKey, n: numbe
     PluralForms[PluralKey]
   >;
   return fill(forms[key]?.[category] ?? language.texts[key], { n });
+}
+
+/** A count's text in French, in the plural form French uses for `n` ("1 jour", "2 jours"). */
+export function frenchCount(key: PluralKey & keyof typeof french, n: number): string {
+  const category = new Intl.PluralRules('fr').select(n) as keyof NonNullable<
+    PluralForms[PluralKey]
+  >;
+  return fill(frPlurals[key]?.[category] ?? french[key], { n });
 }
 
 /** A text on one line, as the splash shows its tagline. */

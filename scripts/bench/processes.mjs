@@ -3,6 +3,7 @@
 // its own so that its start-up time and memory are its alone.
 import { spawn } from 'node:child_process';
 import { mkdtempSync, openSync, readFileSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -14,6 +15,18 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const benchDir = join(root, 'scripts', 'bench');
 
 const temporaryDirs = [];
+const children = new Set();
+
+// A run that stops half-way (an error, Ctrl-C) must not leave its services listening.
+process.once('exit', () => {
+  for (const child of children) child.kill('SIGKILL');
+});
+for (const signal of ['SIGINT', 'SIGTERM']) {
+  process.once(signal, () => {
+    removeTemporaryDirs();
+    process.exit(130);
+  });
+}
 
 /** A new temporary folder, removed by `removeTemporaryDirs` at the end of the run. */
 export function temporaryDir(label) {
@@ -66,6 +79,8 @@ export async function startProcess({ name, args, env, readyUrl, timeoutMs = 120_
     env: { ...process.env, ...env },
     stdio: ['ignore', log, log],
   });
+  children.add(child);
+  child.once('exit', () => children.delete(child));
   try {
     await waitUntilAnswering(readyUrl, child, timeoutMs);
   } catch (error) {
@@ -96,13 +111,29 @@ export async function idleResidentBytes(pid, idleMs = 2000) {
   return residentBytes(pid);
 }
 
-let nextPort = Number(process.env.BENCH_PORT ?? 8400);
-const lastPort = Number(process.env.BENCH_PORT_LAST ?? nextPort + 20);
+const firstPort = Number(process.env.BENCH_PORT ?? 8400);
+const PORTS = 21;
+let nextPort = firstPort;
 
-/** The next port of the benchmark's range (BENCH_PORT, default 8400, and the 20 after it). */
-export function takePort() {
-  if (nextPort > lastPort) nextPort = Number(process.env.BENCH_PORT ?? 8400);
-  return nextPort++;
+function isFree(port) {
+  return new Promise((resolve) => {
+    const probe = createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve(true)));
+  });
+}
+
+/**
+ * A free port of the benchmark's range (BENCH_PORT, default 8400, and the 20 after it),
+ * so that a process left over by someone else is never mistaken for the one started.
+ */
+export async function takePort() {
+  for (let tries = 0; tries < PORTS; tries += 1) {
+    const port = nextPort;
+    nextPort = nextPort + 1 >= firstPort + PORTS ? firstPort : nextPort + 1;
+    if (await isFree(port)) return port;
+  }
+  throw new Error(`no free port between ${firstPort} and ${firstPort + PORTS - 1}`);
 }
 
 /** Runs `command args` to its end; rejects when it fails, with the end of its output. */

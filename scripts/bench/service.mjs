@@ -43,7 +43,7 @@ export async function startService({
   audio = false,
   entry,
 }) {
-  const port = takePort();
+  const port = await takePort();
   const base = `http://127.0.0.1:${port}`;
   const args =
     entry === 'start' ? ['scripts/start.mjs'] : ['--enable-source-maps', 'server/dist/main.js'];

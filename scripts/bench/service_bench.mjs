@@ -39,7 +39,7 @@ function failures(...results) {
 }
 
 async function startHello() {
-  const port = takePort();
+  const port = await takePort();
   const hello = await startProcess({
     name: 'hello',
     args: [join(benchDir, 'hello_server.mjs')],

@@ -5,6 +5,8 @@
 import { execSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { setTimeout as delay } from 'node:timers/promises';
 import { chromium } from 'playwright-core';
 import { printScriptSizes } from './bundle.mjs';
 import { benchDir, root, run, startProcess, takePort, temporaryDir } from './processes.mjs';
@@ -81,34 +83,86 @@ const median = (values) => {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 };
 
-/** Bytes received for a first visit (empty cache), headers included, until the network is quiet. */
+/**
+ * Follows a page's requests through the DevTools protocol: the bytes received (encoded,
+ * headers included) and a wait for the network to stay quiet for `quietMs`.
+ */
+async function watchNetwork(cdp) {
+  const pending = new Set();
+  let bytes = 0;
+  let lastEvent = performance.now();
+  cdp.on('Network.requestWillBeSent', (event) => {
+    pending.add(event.requestId);
+    lastEvent = performance.now();
+  });
+  const settled = (event) => {
+    pending.delete(event.requestId);
+    lastEvent = performance.now();
+  };
+  cdp.on('Network.loadingFinished', (event) => {
+    bytes += event.encodedDataLength;
+    settled(event);
+  });
+  cdp.on('Network.loadingFailed', settled);
+  await cdp.send('Network.enable');
+  return {
+    bytes: () => bytes,
+    async quiet(quietMs = 1000, timeoutMs = 120_000) {
+      const deadline = performance.now() + timeoutMs;
+      while (pending.size > 0 || performance.now() - lastEvent < quietMs) {
+        if (performance.now() > deadline) throw new Error('the page kept loading');
+        await delay(100);
+      }
+    },
+  };
+}
+
+// The client paints once its script has run; the page counts as shown when it has text.
+const hasText = () => globalThis.document.body.innerText.trim().length > 0;
+
+/** Bytes received for a first visit (empty cache) until the page shows text and the network is quiet. */
 async function firstVisitBytes(browser, url) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  let bytes = 0;
-  cdp.on('Network.loadingFinished', (event) => (bytes += event.encodedDataLength));
-  await cdp.send('Network.enable');
-  await page.goto(url, { waitUntil: 'networkidle', timeout: 120_000 });
+  const network = await watchNetwork(await context.newCDPSession(page));
+  await page.goto(url, { waitUntil: 'load', timeout: 120_000 });
+  await page.waitForFunction(hasText, null, { timeout: 120_000 });
+  await network.quiet();
+  const bytes = network.bytes();
   await context.close();
   return bytes;
 }
 
-/** Largest Contentful Paint of a first visit with a 4x slower CPU and a slow 4G link, in ms. */
+/**
+ * Largest Contentful Paint of a first visit with a 4x slower CPU and a slow 4G link, in ms:
+ * the last candidate once the page shows text, the network is quiet and no larger
+ * paint came for two seconds.
+ */
 async function throttledLcp(browser, url) {
   const context = await browser.newContext(phone);
   const page = await context.newPage();
   await page.addInitScript(() => {
     globalThis.__largestPaint = null;
+    globalThis.__largestPaintSeenAt = 0;
     new globalThis.PerformanceObserver((list) => {
       for (const entry of list.getEntries()) globalThis.__largestPaint = entry.startTime;
+      globalThis.__largestPaintSeenAt = globalThis.performance.now();
     }).observe({ type: 'largest-contentful-paint', buffered: true });
   });
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
+  const network = await watchNetwork(cdp);
   await cdp.send('Network.emulateNetworkConditions', slow4g);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
-  await page.goto(url, { waitUntil: 'networkidle', timeout: 180_000 });
+  await page.goto(url, { waitUntil: 'load', timeout: 180_000 });
+  await page.waitForFunction(hasText, null, { timeout: 180_000 });
+  await network.quiet();
+  await page.waitForFunction(
+    () =>
+      globalThis.__largestPaint !== null &&
+      globalThis.performance.now() - globalThis.__largestPaintSeenAt > 2000,
+    null,
+    { timeout: 60_000, polling: 200 },
+  );
   const lcp = await page.evaluate(() => globalThis.__largestPaint);
   await context.close();
   return lcp;
@@ -121,7 +175,7 @@ async function lighthouseScores(url, runs, executable) {
   ]);
   const chrome = await chromeLauncher.launch({
     chromePath: executable,
-    port: takePort(),
+    port: await takePort(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
   });
   try {
@@ -169,7 +223,7 @@ export async function benchWeb(options) {
   });
 
   const service = await startService({ name: 'web', dataDir: temporaryDir('web') });
-  const blankPort = takePort();
+  const blankPort = await takePort();
   const blank = await startProcess({
     name: 'blank-app',
     args: [join(benchDir, 'static_server.mjs'), blankDist],

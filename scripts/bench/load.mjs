@@ -1,7 +1,8 @@
 // Load runs: a number of connections held for a while against one or more instances,
 // spread over separate generator processes (load_worker.mjs), results added up.
+import { writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { benchDir, run } from './processes.mjs';
+import { benchDir, run, temporaryDir } from './processes.mjs';
 
 /** How many generator processes share the connections of one run (BENCH_GENERATORS). */
 const generatorsPerRun = Number(process.env.BENCH_GENERATORS ?? 2);
@@ -29,10 +30,14 @@ export async function runLoad({
     uniqueKeys: Boolean(uniqueKeys),
     clients: [...clients.slice(g % clients.length), ...clients.slice(0, g % clients.length)],
   }));
+  // Plans with many learners' requests are too long for a command line: they go in files.
+  const dir = temporaryDir('load');
   const outputs = await Promise.all(
-    plans.map((plan) =>
-      run(process.execPath, [join(benchDir, 'load_worker.mjs'), JSON.stringify(plan)]),
-    ),
+    plans.map((plan, g) => {
+      const file = join(dir, `plan-${g}.json`);
+      writeFileSync(file, JSON.stringify(plan));
+      return run(process.execPath, [join(benchDir, 'load_worker.mjs'), file]);
+    }),
   );
   const results = outputs.map((output) => JSON.parse(output.trim().split('\n').pop()));
   return {

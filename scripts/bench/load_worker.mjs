@@ -1,13 +1,14 @@
-// One load generator: runs autocannon with the plan given as JSON in its first argument
+// One load generator: runs autocannon with the plan of the JSON file named by its argument
 // and prints the result as one JSON line. The benchmark starts several of these as
 // separate processes so that the generator never shares a CPU thread with what it measures.
 //
 // Plan: { url, connections, durationSeconds, warmupSeconds, uniqueKeys, clients: [{ headers, requests: [{ method, path, body }] }] }
 // Connection k plays clients[k % clients.length], cycling through its requests.
 import { randomUUID } from 'node:crypto';
+import { readFileSync } from 'node:fs';
 import autocannon from 'autocannon';
 
-const plan = JSON.parse(process.argv[2]);
+const plan = JSON.parse(readFileSync(process.argv[2], 'utf8'));
 const runId = randomUUID();
 let sent = 0;
 let clientIndex = 0;

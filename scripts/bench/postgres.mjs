@@ -3,7 +3,7 @@
 // BENCH_PG_PORT (default 5440) chooses its port; BENCH_PG_BIN the folder of initdb and pg_ctl.
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { run, temporaryDir } from './processes.mjs';
+import { onInterrupt, run, temporaryDir } from './processes.mjs';
 
 function binaryFolder() {
   if (process.env.BENCH_PG_BIN) return process.env.BENCH_PG_BIN;
@@ -55,6 +55,8 @@ export async function startPostgres() {
   const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c max_connections=200`;
   await as('pg_ctl', ['-D', data, '-o', options, '-l', join(dir, 'server.log'), '-w', 'start']);
   const url = `postgres://postgres@127.0.0.1:${port}`;
+  const stop = () => as('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+  const forget = onInterrupt(stop);
   return {
     url,
     async createDatabase(name) {
@@ -62,7 +64,8 @@ export async function startPostgres() {
       return `${url}/${name}`;
     },
     async stop() {
-      await as('pg_ctl', ['-D', data, '-m', 'fast', '-w', 'stop']);
+      forget();
+      await stop();
     },
   };
 }

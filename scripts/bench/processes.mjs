@@ -17,12 +17,21 @@ export const benchDir = join(root, 'scripts', 'bench');
 const temporaryDirs = [];
 const children = new Set();
 
+const interruptHandlers = new Set();
+
+/** Registers work to do if the run is interrupted (Ctrl-C); answers a function that unregisters it. */
+export function onInterrupt(handler) {
+  interruptHandlers.add(handler);
+  return () => interruptHandlers.delete(handler);
+}
+
 // A run that stops half-way (an error, Ctrl-C) must not leave its services listening.
 process.once('exit', () => {
   for (const child of children) child.kill('SIGKILL');
 });
 for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.once(signal, () => {
+  process.once(signal, async () => {
+    await Promise.allSettled([...interruptHandlers].map((handler) => handler()));
     removeTemporaryDirs();
     process.exit(130);
   });

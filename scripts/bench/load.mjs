@@ -42,6 +42,7 @@ export async function runLoad({
   const results = outputs.map((output) => JSON.parse(output.trim().split('\n').pop()));
   return {
     requests: sum(results.map((r) => r.requests)),
+    warmupRequests: sum(results.map((r) => r.warmupRequests)),
     rps: sum(results.map((r) => r.rps)),
     p50: Math.max(...results.map((r) => r.p50)),
     p99: Math.max(...results.map((r) => r.p99)),

@@ -51,6 +51,7 @@ const result = await autocannon({
 console.log(
   JSON.stringify({
     requests: result.requests.total,
+    warmupRequests: result.warmup?.requests.total ?? 0,
     seconds: result.duration,
     rps: result.requests.total / result.duration,
     p50: result.latency.p50,

@@ -114,6 +114,23 @@ export async function startProcess({ name, args, env, readyUrl, timeoutMs = 120_
   };
 }
 
+// Linux counts process CPU time in clock ticks of 1/100 s (CLK_TCK).
+const TICKS_PER_SECOND = 100;
+
+/**
+ * CPU time a process has used so far (user and system), in ms, from /proc; null elsewhere.
+ * Unlike a rate, it hardly depends on what else the machine is doing.
+ */
+export function cpuMilliseconds(pid) {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    // After the command come state (field 3) ... utime (14) and stime (15).
+    return ((Number(fields[11]) + Number(fields[12])) * 1000) / TICKS_PER_SECOND;
+  } catch {
+    return null;
+  }
+}
+
 /** Memory once the process has been idle a moment (after start-up work settles). */
 export async function idleResidentBytes(pid, idleMs = 2000) {
   await delay(idleMs);

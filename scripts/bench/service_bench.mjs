@@ -7,7 +7,14 @@
 import { join } from 'node:path';
 import { runLoad } from './load.mjs';
 import { postgresUnavailable, startPostgres } from './postgres.mjs';
-import { benchDir, idleResidentBytes, startProcess, takePort, temporaryDir } from './processes.mjs';
+import {
+  benchDir,
+  cpuMilliseconds,
+  idleResidentBytes,
+  startProcess,
+  takePort,
+  temporaryDir,
+} from './processes.mjs';
 import { api, clientsFor, seed, signInLearners, startService } from './service.mjs';
 import { atLeast, atMost, record, unmeasured } from './table.mjs';
 
@@ -36,6 +43,15 @@ function failures(...results) {
   const codes = Object.entries(statuses).map(([code, n]) => `${n} x ${code}`);
   if (results.some((result) => result.errors > 0)) codes.push('connection errors or timeouts');
   return `${failed} of ${total} answers failed (${codes.join(', ')})`;
+}
+
+/** Runs `work` (a load run) and adds the CPU time `instance` spent per request, warm-up included. */
+async function withCpu(instance, work) {
+  const before = cpuMilliseconds(instance.pid);
+  const result = await work();
+  const spent = before === null ? null : cpuMilliseconds(instance.pid) - before;
+  const served = result.requests + result.warmupRequests;
+  return { ...result, cpuPerRequest: spent === null || served === 0 ? null : spent / served };
 }
 
 async function startHello() {
@@ -98,7 +114,8 @@ export async function benchService(options) {
   const keep = (instance) => (running.push(instance), instance);
   try {
     const hello = keep(await startHello());
-    const helloLoad = () => load(hello.base, [{ headers: {}, requests: [{ path: '/' }] }]);
+    const helloLoad = () =>
+      withCpu(hello, () => load(hello.base, [{ headers: {}, requests: [{ path: '/' }] }]));
     const small = keep(await startService({ name: 'sqlite-small', dataDir: smallDir }));
     const big = keep(await startService({ name: 'sqlite-seeded', dataDir: seededDir }));
     const smallLearners = await signInLearners(small.base, PLAYED_LEARNERS);
@@ -116,7 +133,7 @@ export async function benchService(options) {
     for (const [name, request] of Object.entries(reads)) {
       if (name !== 'levels') baseline = await helloLoad();
       const empty = await load(small.base, clientsFor(smallLearners, request));
-      const full = await load(big.base, clientsFor(bigLearners, request));
+      const full = await withCpu(big, () => load(big.base, clientsFor(bigLearners, request)));
       const note = failures(empty, full);
       record({
         figure: `${name}: requests per second`,
@@ -133,6 +150,12 @@ export async function benchService(options) {
         unit: 'ms',
         goal: atMost(10),
         note,
+      });
+      record({
+        figure: `${name}: service CPU per request`,
+        value: full.cpuPerRequest,
+        baseline: baseline.cpuPerRequest,
+        unit: 'ms',
       });
       // At a fixed number of connections the time per request is the inverse of the rate.
       record({

@@ -45,9 +45,8 @@ export function format(value, unit) {
         ? `${(value / 1024 / 1024).toFixed(1)} MiB`
         : `${(value / 1024).toFixed(1)} KiB`;
     case 'ms':
-      return value >= 10_000
-        ? `${(value / 1000).toFixed(1)} s`
-        : `${value.toFixed(value < 10 ? 1 : 0)} ms`;
+      if (value >= 10_000) return `${(value / 1000).toFixed(1)} s`;
+      return `${value.toFixed(value < 1 ? 3 : value < 10 ? 1 : 0)} ms`;
     case 'rps':
       return `${value.toFixed(0)} req/s`;
     case 'score':

@@ -289,9 +289,14 @@ async function measurePages(appUrl, blankUrl, executable, options) {
 
   try {
     const appScores = await lighthouseScores(appUrl, options.lighthouseRuns, executable);
-    const blankScores = await lighthouseScores(blankUrl, options.lighthouseRuns, executable);
+    // The blank app's score is only shown beside the client's, whose goal is a fixed score.
+    const blankScores = await lighthouseScores(
+      blankUrl,
+      Math.min(3, options.lighthouseRuns),
+      executable,
+    );
     record({
-      figure: `Lighthouse mobile performance: median of ${options.lighthouseRuns}`,
+      figure: `Lighthouse mobile performance: median of ${appScores.length}`,
       value: median(appScores),
       baseline: median(blankScores),
       unit: 'score',

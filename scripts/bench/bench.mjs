@@ -30,7 +30,7 @@ const { values: flags } = parseArgs({
 });
 const env = (name, fallback) => Number(process.env[name] ?? fallback);
 const options = {
-  durationSeconds: env('BENCH_DURATION', flags.quick ? 3 : 10),
+  durationSeconds: env('BENCH_DURATION', flags.quick ? 3 : 8),
   connections: env('BENCH_CONNECTIONS', 100),
   learners: env('BENCH_LEARNERS', 10_000),
   reviews: env('BENCH_REVIEWS', 1_000_000),

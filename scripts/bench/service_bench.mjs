@@ -132,7 +132,9 @@ export async function benchService(options) {
     record({ figure: 'hello-world: p99', value: baseline.p99, unit: 'ms' });
     for (const [name, request] of Object.entries(reads)) {
       if (name !== 'levels') baseline = await helloLoad();
-      const empty = await load(small.base, clientsFor(smallLearners, request));
+      const empty = await withCpu(small, () =>
+        load(small.base, clientsFor(smallLearners, request)),
+      );
       const full = await withCpu(big, () => load(big.base, clientsFor(bigLearners, request)));
       const note = failures(empty, full);
       record({
@@ -157,18 +159,27 @@ export async function benchService(options) {
         baseline: baseline.cpuPerRequest,
         unit: 'ms',
       });
-      // At a fixed number of connections the time per request is the inverse of the rate.
+      // The cost of a read is the CPU time the service spends on it (SQLite works in the
+      // service's own thread): unlike the rate, it hardly moves with the machine's other work.
       record({
-        figure: `${name}: cost, ${seeded} vs ${PLAYED_LEARNERS}`,
-        value: 1000 / full.rps,
-        baseline: 1000 / empty.rps,
+        figure: `${name}: CPU per request, ${seeded} vs ${PLAYED_LEARNERS}`,
+        value: full.cpuPerRequest,
+        baseline: empty.cpuPerRequest,
         unit: 'ms',
         goal: atMost(1.2),
         note,
       });
+      record({
+        figure: `${name}: req/s, ${seeded} vs ${PLAYED_LEARNERS}`,
+        value: full.rps,
+        baseline: empty.rps,
+        unit: 'rps',
+      });
     }
-    const boardSmall = await load(small.base, clientsFor(smallLearners, leaderboard));
-    const boardBig = await load(big.base, clientsFor(bigLearners, leaderboard));
+    const boardSmall = await withCpu(small, () =>
+      load(small.base, clientsFor(smallLearners, leaderboard)),
+    );
+    const boardBig = await withCpu(big, () => load(big.base, clientsFor(bigLearners, leaderboard)));
     record({
       figure: `leaderboard: req/s, ${seeded} vs ${PLAYED_LEARNERS}`,
       value: boardBig.rps,
@@ -176,6 +187,12 @@ export async function benchService(options) {
       unit: 'rps',
       goal: atLeast(0.8),
       note: failures(boardSmall, boardBig),
+    });
+    record({
+      figure: `leaderboard: CPU per request, ${seeded} vs ${PLAYED_LEARNERS}`,
+      value: boardBig.cpuPerRequest,
+      baseline: boardSmall.cpuPerRequest,
+      unit: 'ms',
     });
     await small.stop();
 
@@ -235,15 +252,17 @@ export async function benchService(options) {
       const mixed = clientsFor(pgLearners, (learner) =>
         Object.values(reads).map((read) => read(learner)),
       );
-      const one = await load(pg.base, mixed);
+      // One instance before and after two, so that a drift of the machine's load evens out.
+      const before = await load(pg.base, mixed);
       const two = await load([pg.base, second.base], mixed);
+      const after = await load(pg.base, mixed);
       record({
         figure: '2 instances vs 1, PostgreSQL, req/s',
         value: two.rps,
-        baseline: one.rps,
+        baseline: (before.rps + after.rps) / 2,
         unit: 'rps',
         goal: atLeast(1.6),
-        note: failures(one, two),
+        note: failures(before, two, after),
       });
     } else {
       unmeasured('2 instances vs 1, PostgreSQL', postgres.unavailable, '>= 1.6x');

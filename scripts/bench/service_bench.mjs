@@ -235,7 +235,7 @@ export async function benchService(options) {
         baseline: onSqlite.rps,
         unit: 'rps',
         goal: atLeast(0.7),
-        note: failures(onSqlite, onPostgres),
+        note: failures(onPostgres),
       });
     }
     await big.stop();
@@ -336,7 +336,8 @@ async function writeClients(base, learners) {
         body: {
           reviews: Array.from({ length: 10 }, (_, k) => ({
             flashcard_id: cards[(w * 10 + k) % cards.length],
-            quality: 1 + ((w + k) % 3),
+            // Again (0) now and then, as learners do: it starts a card over.
+            quality: (w + k) % 4,
           })),
         },
       })),

@@ -13,6 +13,7 @@ import { sql } from 'kysely';
 import { defaultContentDir } from '../src/config';
 import { loadCourseContent } from '../src/content/loader';
 import { openDatabase } from '../src/db/connection';
+import type { DatabaseKind } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Db } from '../src/db/types';
 import { listLearnerDecks } from '../src/repositories/flashcards';
@@ -39,15 +40,13 @@ const now = new Date();
 const iso = (msAgo: number) => new Date(now.getTime() - msAgo).toISOString();
 const day = (msAgo: number) => iso(msAgo).slice(0, 10);
 
-// Both SQLite and PostgreSQL cap the parameters of one statement; rows are sent in slices.
+type Table = 'users' | 'level_progress' | 'lesson_progress' | 'flashcard_schedules' | 'activities';
+type Row = Record<string, string | number | null>;
+
+// SQLite caps the parameters of one statement; its rows are sent in slices.
 const PARAMETERS_PER_STATEMENT = 30_000;
 
-async function insertAll<T extends Record<string, unknown>>(
-  db: Db,
-  table: 'users' | 'level_progress' | 'lesson_progress' | 'flashcard_schedules' | 'activities',
-  rows: T[],
-): Promise<void> {
-  if (rows.length === 0) return;
+async function insertSlices(db: Db, table: Table, rows: Row[]): Promise<void> {
   const perStatement = Math.floor(PARAMETERS_PER_STATEMENT / Object.keys(rows[0]!).length);
   for (let start = 0; start < rows.length; start += perStatement) {
     await db
@@ -55,6 +54,34 @@ async function insertAll<T extends Record<string, unknown>>(
       .values(rows.slice(start, start + perStatement) as never)
       .execute();
   }
+}
+
+/** The PostgreSQL array type of a column's values. */
+function arrayType(values: Array<string | number | null>): string {
+  const present = values.filter((value) => value !== null);
+  if (present.length > 0 && present.every((value) => typeof value === 'number')) {
+    return present.every(Number.isInteger) ? 'int[]' : 'float8[]';
+  }
+  return 'text[]';
+}
+
+// PostgreSQL takes a large slice as one array per column, far faster than row parameters.
+async function insertColumns(db: Db, table: Table, rows: Row[]): Promise<void> {
+  const columns = Object.keys(rows[0]!);
+  for (let start = 0; start < rows.length; start += 100_000) {
+    const slice = rows.slice(start, start + 100_000);
+    const arrays = columns.map((column) => {
+      const values = slice.map((row) => row[column] ?? null);
+      return sql`${values}::${sql.raw(arrayType(values))}`;
+    });
+    await sql`INSERT INTO ${sql.table(table)} (${sql.join(columns.map((c) => sql.ref(c)))})
+      SELECT * FROM unnest(${sql.join(arrays)})`.execute(db);
+  }
+}
+
+async function insertAll(db: Db, kind: DatabaseKind, table: Table, rows: Row[]): Promise<void> {
+  if (rows.length === 0) return;
+  await (kind === 'postgres' ? insertColumns(db, table, rows) : insertSlices(db, table, rows));
 }
 
 type CourseLevel = { id: number; lessonIds: number[] };
@@ -101,7 +128,7 @@ function learnerPlan(n: number, course: CourseDomain[]) {
   return { domain, openLevels: [first, second], started, completed };
 }
 
-async function seed(db: Db): Promise<void> {
+async function seed(db: Db, kind: DatabaseKind): Promise<void> {
   const existing = await db
     .selectFrom('users')
     .select((eb) => eb.fn.countAll<number>().as('n'))
@@ -132,12 +159,13 @@ async function seed(db: Db): Promise<void> {
         updated_at: iso(0),
       };
     });
-    await insertAll(trx, 'users', users);
+    await insertAll(trx, kind, 'users', users);
     const ids = await trx.selectFrom('users').select(['id', 'email']).orderBy('id').execute();
     const learners = ids.map((row, i) => ({ id: row.id, plan: learnerPlan(i + 1, course) }));
 
     await insertAll(
       trx,
+      kind,
       'level_progress',
       learners.flatMap(({ id, plan }) =>
         plan.openLevels.map((level, k) => ({
@@ -151,6 +179,7 @@ async function seed(db: Db): Promise<void> {
     );
     await insertAll(
       trx,
+      kind,
       'lesson_progress',
       learners.flatMap(({ id, plan }) =>
         plan.started.map((lessonId, k) => ({
@@ -200,7 +229,7 @@ async function seed(db: Db): Promise<void> {
         };
       });
     });
-    await insertAll(trx, 'flashcard_schedules', schedules);
+    await insertAll(trx, kind, 'flashcard_schedules', schedules);
 
     const activities = learners.flatMap(({ id, plan }) => [
       ...plan.completed.map((lessonId, k) => ({
@@ -228,7 +257,7 @@ async function seed(db: Db): Promise<void> {
         created_at: iso(daysAgo * DAY + 300_000),
       })),
     ]);
-    await insertAll(trx, 'activities', activities);
+    await insertAll(trx, kind, 'activities', activities);
   });
 
   const counted = await db
@@ -247,7 +276,7 @@ try {
   await migrateToLatest(database.db);
   await loadCourseContent(database.db, defaultContentDir, log);
   const started = Date.now();
-  await seed(database.db);
+  await seed(database.db, database.kind);
   if (database.kind === 'postgres') await sql`ANALYZE`.execute(database.db);
   console.log(`[seed] written in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 } finally {

@@ -34,8 +34,23 @@ const complete = (lesson) =>
   (lesson.examples.length === 0 || lesson.audio_url !== null) &&
   lesson.vocabulary.every((word) => word.audio_url !== null);
 
+function espeakInstalled() {
+  try {
+    createRequire(join(root, 'server', 'package.json')).resolve('espeak-ng');
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 export async function benchRecordings(options) {
   console.log('\n[recordings] a new database, recordings on, every level open');
+  if (!espeakInstalled()) {
+    const reason = 'espeak-ng (an optional dependency) is not installed';
+    unmeasured('first GET lessons/:id: p95', reason, '< 50 ms');
+    unmeasured("the whole course's recordings", reason);
+    return;
+  }
   const dataDir = temporaryDir('recordings');
   await seed({ dataDir, learners: 1, reviews: 0 });
   openEveryLevel(dataDir);

@@ -101,11 +101,17 @@ export async function benchService(options) {
   );
   const smallDir = temporaryDir('small');
   const seededDir = temporaryDir('seeded');
-  const [smallReport, seededReport, postgres] = await Promise.all([
+  const seeding = await Promise.allSettled([
     seed({ dataDir: smallDir, learners: PLAYED_LEARNERS, reviews: PLAYED_LEARNERS * 100 }),
     seed({ dataDir: seededDir, learners: options.learners, reviews: options.reviews }),
     preparePostgres(options),
   ]);
+  const failed = seeding.find((outcome) => outcome.status === 'rejected');
+  if (failed) {
+    await seeding[2].value?.server?.stop();
+    throw failed.reason;
+  }
+  const [smallReport, seededReport, postgres] = seeding.map((outcome) => outcome.value);
   for (const report of [smallReport, seededReport, postgres.report ?? '']) {
     if (report) console.log(`  ${report.replace(/\n/g, '\n  ')}`);
   }

@@ -322,6 +322,29 @@ export async function benchService(options) {
   }
 }
 
+/**
+ * Batches of 10 of `cards`, going round them four times; each round rates every card
+ * one step further through Again, Hard, Good and Easy, as a learner's ratings vary. (A
+ * card rated Good again and again gets an interval that grows without end.)
+ */
+function reviewBatches(cards) {
+  const windows = Math.ceil(cards.length / 10);
+  return Array.from({ length: windows * 4 }, (_, n) => {
+    const w = n % windows;
+    const round = Math.floor(n / windows);
+    return {
+      method: 'POST',
+      path: '/api/v1/flashcards/review/batch',
+      body: {
+        reviews: Array.from({ length: 10 }, (_, k) => ({
+          flashcard_id: cards[(w * 10 + k) % cards.length],
+          quality: (w + k + round) % 4,
+        })),
+      },
+    };
+  });
+}
+
 /** The writes: a batch of 10 card reviews, and a lesson completion, for each played learner. */
 async function writeClients(base, learners) {
   const batches = [];
@@ -336,17 +359,7 @@ async function writeClients(base, learners) {
     }
     batches.push({
       headers,
-      requests: Array.from({ length: Math.ceil(cards.length / 10) }, (_, w) => ({
-        method: 'POST',
-        path: '/api/v1/flashcards/review/batch',
-        body: {
-          reviews: Array.from({ length: 10 }, (_, k) => ({
-            flashcard_id: cards[(w * 10 + k) % cards.length],
-            // Again (0) now and then, as learners do: it starts a card over.
-            quality: (w + k) % 4,
-          })),
-        },
-      })),
+      requests: reviewBatches(cards),
     });
     const levels = await api(base, 'GET', `levels?domain_id=${learner.domainId}`, auth);
     completions.push({

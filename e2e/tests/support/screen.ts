@@ -48,8 +48,12 @@ export class Screen {
     return this.page.getByLabel(name, { exact: true }).filter({ visible: true });
   }
 
+  /** A drawn text; the copy that the live region holds for screen readers is left out. */
   text(text: string): Locator {
-    return this.page.getByText(text, { exact: true }).filter({ visible: true });
+    return this.page
+      .getByText(text, { exact: true })
+      .filter({ visible: true })
+      .and(this.page.locator(':not([data-testid="live-region"] *)'));
   }
 
   /** The messages shown beneath form fields. */
@@ -174,9 +178,11 @@ export class Album {
 
   /**
    * Saves the page once it is at rest: two screenshots in a row alike (the app's own
-   * animations run in script; CSS animations are stopped for the picture).
+   * animations run in script; CSS animations are stopped for the picture), then checks
+   * it with axe-core. `checkAccessibility: false` is for pages whose clock a test holds
+   * still: axe-core waits on timers of its own, which would never run.
    */
-  async shot(name: string): Promise<void> {
+  async shot(name: string, { checkAccessibility = true } = {}): Promise<void> {
     this.count += 1;
     const file = `${String(this.count).padStart(2, '0')}-${name}.png`;
     const take = () => this.page.screenshot({ animations: 'disabled' });
@@ -187,6 +193,7 @@ export class Album {
       image = await take();
     }
     writeFileSync(path.join(this.folder, file), image);
+    if (!checkAccessibility) return;
 
     const findings = await blockingAccessibilityFindings(this.page);
     if (findings.length > 0) {

@@ -4,7 +4,6 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import { PGlite } from '@electric-sql/pglite';
 import { Kysely, sql } from 'kysely';
-import { vi } from 'vitest';
 import { openPostgres, openSqlite } from '../../src/db/connection';
 import type { DatabaseHandle } from '../../src/db/connection';
 import { migrate } from '../../src/db/migrate';
@@ -67,17 +66,14 @@ export async function createTestDatabase(
         await opened.db.destroy();
         // The pool's connections close a moment after it is destroyed; forcing them shut
         // while they say goodbye would end the test process with their error.
-        await vi.waitFor(
-          async () => {
-            const open = await sql<{
-              n: number;
-            }>`select count(*) as n from pg_stat_activity where datname = ${name}`.execute(
-              admin.db,
-            );
-            if (Number(open.rows[0]?.n) > 0) throw new Error(`${name} still has connections`);
-          },
-          { timeout: 30_000, interval: 50 },
-        );
+        for (const end = Date.now() + 30_000; ;) {
+          const open = await sql<{
+            n: number;
+          }>`select count(*) as n from pg_stat_activity where datname = ${name}`.execute(admin.db);
+          if (Number(open.rows[0]?.n) === 0) break;
+          if (Date.now() > end) throw new Error(`${name} still has connections`);
+          await new Promise((resolve) => setTimeout(resolve, 50));
+        }
         await sql.raw(`drop database ${name}`).execute(admin.db);
         await admin.db.destroy();
       },

@@ -26,6 +26,15 @@ function report(line: string, ok: boolean): void {
 async function inProcess(kind: TestDatabaseKind): Promise<void> {
   const world = await buildWorld(kind);
   try {
+    // The matrix first: the fuzzer's accepted requests open lessons and decks for learner B,
+    // which the matrix would then rightly find open.
+    const a = await authorizationMatrix(world);
+    report(
+      `${kind} authorization: ${a.endpointsWithIds} endpoints taking an id, ${a.probes} probes, ` +
+        `${a.leaks} leaks, ${a.uncovered.length} endpoints not in the matrix`,
+      a.leaks === 0 && a.uncovered.length === 0,
+    );
+    for (const detail of [...a.details, ...a.uncovered]) console.log(`     ${detail}`);
     const started = Date.now();
     const f = await fuzz(world, fuzzRequests, 11);
     report(
@@ -35,13 +44,6 @@ async function inProcess(kind: TestDatabaseKind): Promise<void> {
       f.serverErrors === 0 && f.refusedThatChangedState === 0,
     );
     for (const example of f.examples) console.log(`     ${example}`);
-    const a = await authorizationMatrix(world);
-    report(
-      `${kind} authorization: ${a.endpointsWithIds} endpoints taking an id, ${a.probes} probes, ` +
-        `${a.leaks} leaks, ${a.uncovered.length} endpoints not in the matrix`,
-      a.leaks === 0 && a.uncovered.length === 0,
-    );
-    for (const detail of [...a.details, ...a.uncovered]) console.log(`     ${detail}`);
   } finally {
     await world.t.close();
   }

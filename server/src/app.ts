@@ -16,6 +16,7 @@ import {
   registerJsonParser,
   registerNotFound,
 } from './plugins/error_handler';
+import { registerContentVersion } from './plugins/content_version';
 import { registerPractice } from './plugins/practice';
 import { databaseRateLimitStore } from './plugins/rate_limit_store';
 import { registerSecurityHeaders, securityHeaders } from './plugins/security_headers';
@@ -107,6 +108,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
 
   // The service's own plugins.
   registerAuthentication(app);
+  registerContentVersion(app);
   registerPractice(app);
 
   // Routes.

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { createPronunciationAudio } from '../services/audio';
 import type { Pace, PronunciationAudio } from '../services/audio';
+import { courseRecordings } from '../services/audio/course_recordings';
 import { handleRewardEvent } from '../services/awards';
 import { schedulerNamed } from '../services/scheduler';
 import type { Scheduler } from '../services/scheduler';
@@ -17,6 +18,8 @@ declare module 'fastify' {
     scheduler: Scheduler;
     tutor: Tutor;
     pronunciation: PronunciationAudio;
+    /** Settles once the recordings of the content last read are known to `pronunciation`. */
+    recordingPlan: Promise<void>;
   }
 }
 
@@ -30,15 +33,23 @@ export function registerPractice(app: FastifyInstance): void {
     log: app.log,
   });
   app.decorate('pronunciation', pronunciation);
+  app.decorate('recordingPlan', Promise.resolve());
+  app.contentVersion.onChange(() => {
+    if (!pronunciation.enabled) return;
+    // The plan is read before start-up ends, so that every instance can make any file it
+    // is asked for; making the files goes on in the background.
+    const planned = courseRecordings(app.db).then(
+      (wanted) => void pronunciation.makeAhead(wanted),
+      (error: unknown) => app.log.warn({ err: error }, 'could not plan the recordings'),
+    );
+    app.recordingPlan = planned;
+    return planned;
+  });
   app.addHook('onClose', async () => {
     await pronunciation.close();
   });
   app.rewards.on((db, event) => handleRewardEvent(db, app.clock(), event));
 }
-
-// How long a request may wait for recordings that are not made yet; the others are made
-// in the background and appear in later answers.
-const RECORDING_WAIT_MS = 3000;
 
 function mediaOrigin(app: FastifyInstance, request: FastifyRequest): string {
   const { settings } = app;
@@ -47,27 +58,47 @@ function mediaOrigin(app: FastifyInstance, request: FastifyRequest): string {
     : `${request.protocol}://${request.host}`;
 }
 
-/** Absolute URLs of the recordings of `words` that exist (or can be made quickly), by word. */
+// The recording URLs are answered without waiting for synthesis: a file that is not made
+// yet is made when its URL is first fetched.
+
+/** Absolute URLs of the recordings of `words`, by word. */
 export async function recordingUrls(
   app: FastifyInstance,
   request: FastifyRequest,
   words: string[],
   pace: Pace = 'normal',
 ): Promise<Map<string, string>> {
-  const paths = await app.pronunciation.prepare(words, RECORDING_WAIT_MS, pace);
   const origin = mediaOrigin(app, request);
-  return new Map([...paths].map(([word, path]) => [word, origin + path]));
+  const urls = new Map<string, string>();
+  for (const word of words.map((w) => w.trim())) {
+    const path = app.pronunciation.urlFor(word, pace);
+    if (path) urls.set(word, origin + path);
+  }
+  return urls;
 }
 
-/** The absolute URL of the listening recording of `sentences`, when it exists or is made quickly. */
+/** The absolute URL of the listening recording of `sentences`, or null when there is none. */
 export async function passageRecordingUrl(
   app: FastifyInstance,
   request: FastifyRequest,
   sentences: string[],
   pace: Pace = 'normal',
 ): Promise<string | null> {
-  const path = await app.pronunciation.preparePassage(sentences, RECORDING_WAIT_MS, pace);
+  const path = app.pronunciation.passageUrlFor(sentences, pace);
   return path ? mediaOrigin(app, request) + path : null;
+}
+
+/**
+ * The file of the recording named `name`, made now if it is not there yet; null for a
+ * name that no content of this service gives.
+ */
+export async function recordingFile(app: FastifyInstance, name: string): Promise<string | null> {
+  const file = await app.pronunciation.fileFor(name);
+  if (file || !app.pronunciation.enabled) return file;
+  // The name may come from content that another instance loaded after this one read it.
+  if (!(await app.contentVersion.check())) return null;
+  await app.recordingPlan;
+  return app.pronunciation.fileFor(name);
 }
 
 /** The request's Idempotency-Key header (its schema bounds it), or null without one. */

@@ -4,6 +4,7 @@ import { languageOf } from '../http/language';
 import { idParams, objectOf, replies } from '../http/schemas';
 import { passageRecordingUrl, recordingUrls } from '../plugins/practice';
 import { findLevel } from '../repositories/content';
+import { lessonPace } from '../services/audio/course_recordings';
 import { completeLesson, openLesson, startLesson } from '../services/learning';
 import { lessonRecord, lessonRecordSchema } from '../services/records/lesson_record';
 
@@ -29,10 +30,7 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
     async (request) => {
       const lesson = await openLesson(app.db, request.userId, request.params.id);
       const record = await lessonRecord(app.db, request.userId, lesson, languageOf(request));
-      // Beginners hear their lessons read more slowly.
-      const pace =
-        (await findLevel(app.db, lesson.level_id))?.slug === 'beginner' ? 'slow' : 'normal';
-      // Both kinds are made in the same short wait; the worker reads the words first.
+      const pace = lessonPace((await findLevel(app.db, lesson.level_id))?.slug);
       const [audio, listening] = await Promise.all([
         recordingUrls(
           app,

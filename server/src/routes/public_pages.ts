@@ -6,6 +6,7 @@ import { renderCertificateNotFound, renderCertificatePage } from '../services/ce
 import { CERTIFICATE_TITLES } from '../services/awards';
 import { pickLocalized } from '../http/language';
 import { errorEnvelopeSchema } from '../http/schemas';
+import { recordingFile } from '../plugins/practice';
 
 // Pages and files outside /api/v1/: the public certificate page and the recordings of words and lessons.
 
@@ -59,7 +60,7 @@ export async function publicPages(app: FastifyInstance): Promise<void> {
     '/media/pronunciation/:name',
     { schema: mediaSchema },
     async (request, reply) => {
-      const file = app.pronunciation.fileFor(request.params.name);
+      const file = await recordingFile(app, request.params.name);
       if (!file) {
         return reply
           .status(404)

@@ -9,7 +9,7 @@ import {
   passageName,
   recordingName,
 } from '../../src/services/audio/index';
-import type { PronunciationAudio } from '../../src/services/audio/index';
+import type { Pace, PronunciationAudio } from '../../src/services/audio/index';
 
 const opened: { audio: PronunciationAudio; dir: string }[] = [];
 
@@ -20,6 +20,27 @@ function open(options: { enabled?: boolean; jobTimeoutMs?: number } = {}) {
   return { audio, dir };
 }
 
+const nameOf = (url: string | undefined) => url!.split('/').pop()!;
+
+/** The URL paths of `words` by word, once their files are made on request. */
+async function made(audio: PronunciationAudio, words: string[], pace: Pace = 'normal') {
+  const urls = new Map<string, string>();
+  for (const word of words) {
+    const url = audio.urlFor(word, pace);
+    if (url && (await audio.fileFor(nameOf(url)))) urls.set(word.trim(), url);
+  }
+  return urls;
+}
+
+/** A passage's URL path, once its file is made on request. */
+async function madePassage(audio: PronunciationAudio, sentences: string[], pace: Pace = 'normal') {
+  const url = audio.passageUrlFor(sentences, pace);
+  return url && (await audio.fileFor(nameOf(url))) ? url : undefined;
+}
+
+const wavFiles = (dir: string) =>
+  readdirSync(join(dir, 'pronunciation')).filter((file) => file.endsWith('.wav'));
+
 afterEach(async () => {
   for (const { audio, dir } of opened.splice(0)) {
     await audio.close();
@@ -28,17 +49,18 @@ afterEach(async () => {
 });
 
 describe('pronunciation recordings', () => {
-  it('makes one WAV file per word and answers its URL', async () => {
+  it('answers a URL at once and makes one WAV file per word when it is asked for', async () => {
     const { audio, dir } = open();
     expect(audio.enabled).toBe(true);
-    const urls = await audio.prepare(['ticket', 'boarding pass', 'ticket'], 20_000);
+    expect(audio.urlFor('ticket')).toBe(`/media/pronunciation/${recordingName('ticket', 'en-us')}`);
+    expect(wavFiles(dir)).toEqual([]);
+    const urls = await made(audio, ['ticket', 'boarding pass', 'ticket']);
     expect([...urls.keys()].sort()).toEqual(['boarding pass', 'ticket']);
-    const files = readdirSync(join(dir, 'pronunciation'));
-    expect(files).toHaveLength(2);
+    expect(wavFiles(dir)).toHaveLength(2);
     for (const [word, url] of urls) {
       const name = recordingName(word, 'en-us');
       expect(url).toBe(`/media/pronunciation/${name}`);
-      const wav = readFileSync(audio.fileFor(name)!);
+      const wav = readFileSync((await audio.fileFor(name))!);
       expect(wav.subarray(0, 4).toString('latin1')).toBe('RIFF');
       expect(wav.subarray(8, 12).toString('latin1')).toBe('WAVE');
       expect(wav.length).toBeGreaterThan(4000);
@@ -47,84 +69,122 @@ describe('pronunciation recordings', () => {
 
   it('keeps a recording once made, also for the next start of the service', async () => {
     const { audio, dir } = open();
-    await audio.prepare(['luggage'], 20_000);
-    const file = audio.fileFor(recordingName('luggage', 'en-us'))!;
-    const made = statSync(file).mtimeMs;
+    await made(audio, ['luggage']);
+    const file = (await audio.fileFor(recordingName('luggage', 'en-us')))!;
+    const madeAt = statSync(file).mtimeMs;
     await audio.close();
 
-    const again = createPronunciationAudio({ mediaDir: dir });
+    const again = createPronunciationAudio({ mediaDir: dir, enabled: false });
     opened.push({ audio: again, dir });
     expect(again.urlFor('luggage')).toBe(
       `/media/pronunciation/${recordingName('luggage', 'en-us')}`,
     );
-    await again.prepare(['luggage'], 20_000);
-    expect(statSync(file).mtimeMs).toBe(made);
+    expect(await again.fileFor(recordingName('luggage', 'en-us'))).toBe(file);
+    expect(statSync(file).mtimeMs).toBe(madeAt);
   }, 30_000);
 
-  it('leaves a word without URL when its recording cannot be made in time', async () => {
+  it('makes the recordings it is given ahead, in order, skipping those already made', async () => {
+    const { audio, dir } = open();
+    await made(audio, ['gate']);
+    const gate = statSync(join(dir, 'pronunciation', recordingName('gate', 'en-us'))).mtimeMs;
+    await audio.makeAhead([
+      { word: 'passport', pace: 'normal' },
+      { word: 'gate', pace: 'normal' },
+      { sentences: ['Where is the gate?'], pace: 'slow' },
+      { word: 'passport', pace: 'normal' },
+    ]);
+    const passage = nameOf(audio.passageUrlFor(['Where is the gate?'], 'slow'));
+    expect(wavFiles(dir).sort()).toEqual(
+      [recordingName('gate', 'en-us'), recordingName('passport', 'en-us'), passage].sort(),
+    );
+    const madeAt = (name: string) => statSync(join(dir, 'pronunciation', name)).mtimeMs;
+    expect(madeAt(recordingName('passport', 'en-us'))).toBeLessThan(madeAt(passage));
+    expect(statSync(join(dir, 'pronunciation', recordingName('gate', 'en-us'))).mtimeMs).toBe(gate);
+  }, 30_000);
+
+  it('makes on request a recording that is only planned, ahead of the rest of the plan', async () => {
+    const { audio, dir } = open({ enabled: true });
+    const words = ['one', 'two', 'three', 'four', 'five', 'six', 'seven', 'eight'];
+    const ahead = audio.makeAhead(words.map((word) => ({ word, pace: 'normal' as const })));
+    const last = recordingName('eight', 'en-us');
+    // The planned name is known without any URL answered for it.
+    const file = await audio.fileFor(last);
+    expect(file).toBe(join(dir, 'pronunciation', last));
+    expect(wavFiles(dir).length).toBeLessThan(words.length);
+    await ahead;
+    expect(wavFiles(dir)).toHaveLength(words.length);
+  }, 60_000);
+
+  it('serves no file for a name it never answered nor planned', async () => {
+    const { audio, dir } = open();
+    expect(await audio.fileFor('unknown-0123456789ab.wav')).toBeNull();
+    expect(await audio.fileFor('passage-0123456789abcdef.wav')).toBeNull();
+    expect(wavFiles(dir)).toEqual([]);
+  });
+
+  it('serves no file when a recording cannot be made', async () => {
     const { audio, dir } = open({ jobTimeoutMs: 1 });
-    const urls = await audio.prepare(['passport'], 5_000);
-    expect(urls.size).toBe(0);
-    expect(audio.urlFor('passport')).toBeUndefined();
-    expect(readdirSync(join(dir, 'pronunciation')).filter((f) => f.endsWith('.wav'))).toEqual([]);
+    expect((await made(audio, ['passport'])).size).toBe(0);
+    expect(await audio.fileFor(recordingName('passport', 'en-us'))).toBeNull();
+    expect(wavFiles(dir)).toEqual([]);
   });
 
   it('stops trying after repeated failures', async () => {
     const { audio } = open({ jobTimeoutMs: 1 });
-    await audio.prepare(['one', 'two', 'three', 'four'], 5_000);
+    await made(audio, ['one', 'two', 'three', 'four']);
     expect(audio.enabled).toBe(true);
-    await audio.prepare(['five'], 5_000);
+    await made(audio, ['five']);
     expect(audio.enabled).toBe(false);
-    expect((await audio.prepare(['six'], 5_000)).size).toBe(0);
+    expect(audio.urlFor('six')).toBeUndefined();
+    await audio.makeAhead([{ word: 'seven', pace: 'normal' }]);
+    expect(await audio.fileFor(recordingName('seven', 'en-us'))).toBeNull();
   });
 
   it('makes nothing and answers no URL when synthesis is switched off', async () => {
     const { audio, dir } = open({ enabled: false });
     expect(audio.enabled).toBe(false);
-    expect((await audio.prepare(['gate'], 1_000)).size).toBe(0);
+    expect(audio.urlFor('gate')).toBeUndefined();
+    expect(audio.passageUrlFor(['Where is the gate?'])).toBeUndefined();
+    await audio.makeAhead([{ word: 'gate', pace: 'normal' }]);
+    expect(await audio.fileFor(recordingName('gate', 'en-us'))).toBeNull();
     expect(readdirSync(join(dir, 'pronunciation'))).toEqual([]);
   });
 
   it('reads a passage into one recording, a new file when its sentences change', async () => {
     const { audio, dir } = open();
     const sentences = ['Where is the gate?', 'It is next to the café.'];
-    const url = await audio.preparePassage(sentences, 20_000);
+    const url = await madePassage(audio, sentences);
     expect(url).toMatch(/^\/media\/pronunciation\/passage-[0-9a-f]{16}\.wav$/);
-    const name = url!.split('/').pop()!;
-    const wav = readFileSync(audio.fileFor(name)!);
+    const wav = readFileSync((await audio.fileFor(nameOf(url)))!);
     expect(wav.subarray(0, 4).toString('latin1')).toBe('RIFF');
     expect(wav.subarray(8, 12).toString('latin1')).toBe('WAVE');
     // Two sentences and a pause last far longer than one word.
-    const word = await audio.prepare(['gate'], 20_000);
-    const wordFile = audio.fileFor(word.get('gate')!.split('/').pop()!)!;
+    const word = await made(audio, ['gate']);
+    const wordFile = (await audio.fileFor(nameOf(word.get('gate'))))!;
     expect(wav.length).toBeGreaterThan(3 * readFileSync(wordFile).length);
 
-    expect(await audio.preparePassage([' Where is the gate? ', 'It is next to the café.'], 0)).toBe(
-      url,
-    );
-    const changed = await audio.preparePassage(['Where is the gate?', 'It is over there.'], 20_000);
+    expect(audio.passageUrlFor([' Where is the gate? ', 'It is next to the café.'])).toBe(url);
+    const changed = await madePassage(audio, ['Where is the gate?', 'It is over there.']);
     expect(changed).toMatch(/passage-[0-9a-f]{16}\.wav$/);
     expect(changed).not.toBe(url);
-    expect(
-      readdirSync(join(dir, 'pronunciation')).filter((f) => f.startsWith('passage-')),
-    ).toHaveLength(2);
+    expect(wavFiles(dir).filter((f) => f.startsWith('passage-'))).toHaveLength(2);
 
     await audio.close();
     const again = createPronunciationAudio({ mediaDir: dir, enabled: false });
     opened.push({ audio: again, dir });
-    expect(await again.preparePassage(sentences)).toBe(url);
+    expect(again.passageUrlFor(sentences)).toBe(url);
   }, 30_000);
 
   it('makes no passage recording when there is nothing to read or synthesis is off', async () => {
-    expect(await open().audio.preparePassage(['', '  '], 1_000)).toBeUndefined();
+    expect(open().audio.passageUrlFor(['', '  '])).toBeUndefined();
     const { audio, dir } = open({ enabled: false });
-    expect(await audio.preparePassage(['Where is the gate?'], 1_000)).toBeUndefined();
+    expect(await madePassage(audio, ['Where is the gate?'])).toBeUndefined();
     expect(readdirSync(join(dir, 'pronunciation'))).toEqual([]);
   });
 
-  it('leaves a passage without URL when it cannot be made in time', async () => {
+  it('serves no passage when it cannot be made', async () => {
     const { audio } = open({ jobTimeoutMs: 1 });
-    expect(await audio.preparePassage(['Where is the gate?'], 5_000)).toBeUndefined();
+    expect(await madePassage(audio, ['Where is the gate?'])).toBeUndefined();
   });
 
   it('keeps the sentences of a passage as text, never as markup, with a pause between them', () => {
@@ -153,12 +213,19 @@ describe('pronunciation recordings', () => {
   it('reads beginner recordings more slowly, into files of their own', async () => {
     const { audio } = open();
     const sentences = ['Where is the gate?', 'It is next to the café.'];
-    const normal = await audio.prepare(['boarding pass'], 20_000);
-    const slow = await audio.prepare(['boarding pass'], 20_000, 'slow');
-    const normalPassage = await audio.preparePassage(sentences, 20_000);
-    const slowPassage = await audio.preparePassage(sentences, 20_000, 'slow');
-    const size = (url: string | undefined) =>
-      readFileSync(audio.fileFor(url!.split('/').pop()!)!).length;
+    const normal = await made(audio, ['boarding pass']);
+    const slow = await made(audio, ['boarding pass'], 'slow');
+    const normalPassage = await madePassage(audio, sentences);
+    const slowPassage = await madePassage(audio, sentences, 'slow');
+    const sizes = new Map<string | undefined, number>();
+    for (const url of [
+      normal.get('boarding pass'),
+      slow.get('boarding pass'),
+      normalPassage,
+      slowPassage,
+    ])
+      sizes.set(url, readFileSync((await audio.fileFor(nameOf(url)))!).length);
+    const size = (url: string | undefined) => sizes.get(url)!;
     expect(slow.get('boarding pass')).not.toBe(normal.get('boarding pass'));
     expect(audio.urlFor('boarding pass', 'slow')).toBe(slow.get('boarding pass'));
     // About 140 words a minute against 175: a quarter longer, less the silence around them.
@@ -184,9 +251,9 @@ describe('pronunciation recordings', () => {
     'ticket.wav',
     `${'a'.repeat(61)}-0123456789ab.wav`,
     'x-0123456789ab.wav',
-  ])('serves no file for the name %j', (name) => {
-    const { audio } = open({ enabled: false });
-    expect(audio.fileFor(name)).toBeNull();
+  ])('serves no file for the name %j', async (name) => {
+    const { audio } = open();
+    expect(await audio.fileFor(name)).toBeNull();
   });
 
   it.each([

@@ -16,6 +16,8 @@ export type TestDatabase = DatabaseHandle & {
   label: TestDatabaseKind;
   /** The PostgreSQL schema of this test database on a real server (its migrations live there). */
   schema?: string;
+  /** The address of this test database on a real PostgreSQL server, for a second connection pool. */
+  url?: string;
   dispose(): Promise<void>;
 };
 
@@ -62,6 +64,7 @@ export async function createTestDatabase(
     handle = {
       ...opened,
       label: kind,
+      url: url.toString(),
       async dispose() {
         await opened.db.destroy();
         // The pool's connections close a moment after it is destroyed; forcing them shut

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
-import { mkdirSync, readdirSync } from 'node:fs';
+import { existsSync, mkdirSync, readdirSync } from 'node:fs';
 import { rename, writeFile } from 'node:fs/promises';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
 import { Worker } from 'node:worker_threads';
 import { spokenSentence, spokenText } from './phonemes';
 
@@ -13,31 +14,44 @@ import { spokenSentence, spokenText } from './phonemes';
 export type Pace = 'normal' | 'slow';
 const SLOW_WORDS_PER_MINUTE = 140;
 
+/** One recording the course may ask for: a word, or the listening passage of a lesson. */
+export type WantedRecording = { word: string; pace: Pace } | { sentences: string[]; pace: Pace };
+
 export type PronunciationAudio = {
   /**
    * Whether recordings can be made: espeak-ng is installed and switched on, and has not
    * failed many times in a row (then the service stops trying until it restarts).
    */
   readonly enabled: boolean;
-  /** The URL path of a word's recording, only when the file is there. */
+  /**
+   * The URL path of a word's recording, answered at once: when the file is not there yet,
+   * it is made on the first request for it. Undefined when it is not there and cannot be
+   * made (synthesis off, or a text too long).
+   */
   urlFor(word: string, pace?: Pace): string | undefined;
   /**
-   * Makes the missing recordings of `words` in the background and waits for
-   * them at most `waitMs`; answers the URL path of every word whose file is there
-   * by then. Words still being made get their file a little later.
-   */
-  prepare(words: string[], waitMs?: number, pace?: Pace): Promise<Map<string, string>>;
-  /**
    * The same for one listening recording of `sentences` read one after the other with a
-   * short pause between them: its URL path when the file is there within `waitMs`.
+   * short pause between them.
    */
-  preparePassage(sentences: string[], waitMs?: number, pace?: Pace): Promise<string | undefined>;
-  /** The file behind a recording's file name, or null for a name this module never makes. */
-  fileFor(name: string): string | null;
+  passageUrlFor(sentences: string[], pace?: Pace): string | undefined;
+  /**
+   * The file behind a recording's file name, made now when it is not there yet; null for a
+   * name this module never answered nor was asked to make ahead, or when making it failed.
+   */
+  fileFor(name: string): Promise<string | null>;
+  /**
+   * Makes `wanted` in this order in the background, one at a time so that a recording
+   * asked for by a learner waits for one synthesis at most. A new list replaces the rest
+   * of the previous one. Resolves when the list is done (or synthesis is switched off).
+   */
+  makeAhead(wanted: WantedRecording[]): Promise<void>;
   close(): Promise<void>;
 };
 
-type Logger = { warn: (details: object, message: string) => void };
+type Logger = {
+  warn: (details: object, message: string) => void;
+  info?: (details: object, message: string) => void;
+};
 
 export type AudioOptions = {
   /** DATA_DIR/media: recordings go to its "pronunciation" folder. */
@@ -115,20 +129,6 @@ export function passageName(markup: string, voice: string, pace: Pace = 'normal'
   return `passage-${hash}.wav`;
 }
 
-/** Waits for `work` at most `ms` (not at all for 0). */
-async function waitAtMost(work: Promise<unknown>, ms: number): Promise<void> {
-  if (ms <= 0) return;
-  let stopWaiting = () => {};
-  await Promise.race([
-    work,
-    new Promise<void>((resolve) => {
-      const timer = setTimeout(() => resolve(), ms);
-      stopWaiting = () => clearTimeout(timer);
-    }),
-  ]);
-  stopWaiting();
-}
-
 type Job = {
   resolve: (wav: Uint8Array) => void;
   reject: (error: Error) => void;
@@ -197,17 +197,32 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
   };
 }
 
+/** What the worker is given to make one file. */
+type Synthesis = { name: string; text: string; pace: Pace; ssml: boolean };
+
 export function createPronunciationAudio(options: AudioOptions): PronunciationAudio {
   const voice = options.voice ?? 'en-us';
   let enabled = (options.enabled ?? true) && espeakInstalled();
   const folder = join(options.mediaDir, 'pronunciation');
   mkdirSync(folder, { recursive: true });
   const present = new Set(readdirSync(folder).filter((name) => FILE_NAME.test(name)));
+  // Every name this instance answered or planned, with what to read: the media route can
+  // only make a file it can name the text of.
+  const known = new Map<string, Synthesis>();
   const inFlight = new Map<string, Promise<void>>();
   const engine = synthesiser(options.jobTimeoutMs ?? 30_000, options.log);
   let failuresInARow = 0;
+  let closed = false;
 
-  function make(name: string, text: string, pace: Pace, ssml = false): Promise<void> {
+  // Another instance sharing the data folder may have made the file meanwhile.
+  function isPresent(name: string): boolean {
+    if (present.has(name)) return true;
+    if (!existsSync(join(folder, name))) return false;
+    present.add(name);
+    return true;
+  }
+
+  function make({ name, text, pace, ssml }: Synthesis): Promise<void> {
     const running = inFlight.get(name);
     if (running) return running;
     const rate = pace === 'slow' ? SLOW_WORDS_PER_MINUTE : undefined;
@@ -221,6 +236,7 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
       failuresInARow = 0;
     })()
       .catch((error: unknown) => {
+        if (closed) return;
         failuresInARow++;
         options.log?.warn(
           { err: error instanceof Error ? error.message : String(error) },
@@ -239,48 +255,86 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
     return job;
   }
 
-  const audio: PronunciationAudio = {
+  function wordSynthesis(word: string, pace: Pace): Synthesis | null {
+    const text = word.trim();
+    if (!text || text.length > MAX_TEXT_LENGTH) return null;
+    return { name: recordingName(text, voice, pace), text: spokenText(text), pace, ssml: false };
+  }
+
+  function passageSynthesis(sentences: string[], pace: Pace): Synthesis | null {
+    const markup = passageMarkup(sentences);
+    if (markup === null) return null;
+    return { name: passageName(markup, voice, pace), text: markup, pace, ssml: true };
+  }
+
+  function urlOf(synthesis: Synthesis | null): string | undefined {
+    if (!synthesis) return undefined;
+    if (!known.has(synthesis.name)) known.set(synthesis.name, synthesis);
+    return enabled || isPresent(synthesis.name) ? PRONUNCIATION_PATH + synthesis.name : undefined;
+  }
+
+  let queue: Synthesis[] = [];
+  let next = 0;
+  let working: Promise<void> | null = null;
+
+  async function workThroughQueue(): Promise<void> {
+    const started = performance.now();
+    let made = 0;
+    while (enabled && !closed && next < queue.length) {
+      const synthesis = queue[next++]!;
+      if (isPresent(synthesis.name)) continue;
+      await make(synthesis);
+      made++;
+    }
+    if (!closed && enabled && made > 0) {
+      options.log?.info?.(
+        { recordings: queue.length, made, ms: Math.round(performance.now() - started) },
+        'every pronunciation recording of the course is made',
+      );
+    }
+  }
+
+  return {
     get enabled() {
       return enabled;
     },
 
-    urlFor(word, pace = 'normal') {
-      const name = recordingName(word, voice, pace);
-      return present.has(name) ? PRONUNCIATION_PATH + name : undefined;
+    urlFor: (word, pace = 'normal') => urlOf(wordSynthesis(word, pace)),
+
+    passageUrlFor: (sentences, pace = 'normal') => urlOf(passageSynthesis(sentences, pace)),
+
+    async fileFor(name) {
+      if (!FILE_NAME.test(name)) return null;
+      if (isPresent(name)) return join(folder, name);
+      const synthesis = known.get(name);
+      if (!synthesis || !enabled) return null;
+      await make(synthesis);
+      return present.has(name) ? join(folder, name) : null;
     },
 
-    async prepare(words, waitMs = 0, pace = 'normal') {
-      const wanted = [
-        ...new Set(words.map((w) => w.trim()).filter((w) => w && w.length <= MAX_TEXT_LENGTH)),
-      ];
-      if (enabled) {
-        const missing = wanted
-          .map((word) => ({ word, name: recordingName(word, voice, pace) }))
-          .filter(({ name }) => !present.has(name))
-          .map(({ word, name }) => make(name, spokenText(word), pace));
-        if (missing.length > 0) await waitAtMost(Promise.all(missing), waitMs);
+    makeAhead(wanted) {
+      const seen = new Set<string>();
+      queue = [];
+      for (const item of wanted) {
+        const synthesis =
+          'word' in item
+            ? wordSynthesis(item.word, item.pace)
+            : passageSynthesis(item.sentences, item.pace);
+        if (!synthesis || seen.has(synthesis.name)) continue;
+        seen.add(synthesis.name);
+        if (!known.has(synthesis.name)) known.set(synthesis.name, synthesis);
+        queue.push(synthesis);
       }
-      const urls = new Map<string, string>();
-      for (const word of wanted) {
-        const url = audio.urlFor(word, pace);
-        if (url) urls.set(word, url);
-      }
-      return urls;
+      next = 0;
+      working ??= workThroughQueue().finally(() => {
+        working = null;
+      });
+      return working;
     },
 
-    async preparePassage(sentences, waitMs = 0, pace = 'normal') {
-      const markup = passageMarkup(sentences);
-      if (markup === null) return undefined;
-      const name = passageName(markup, voice, pace);
-      if (!present.has(name) && enabled) await waitAtMost(make(name, markup, pace, true), waitMs);
-      return present.has(name) ? PRONUNCIATION_PATH + name : undefined;
+    async close() {
+      closed = true;
+      await engine.close();
     },
-
-    fileFor(name) {
-      return FILE_NAME.test(name) && present.has(name) ? join(folder, name) : null;
-    },
-
-    close: () => engine.close(),
   };
-  return audio;
 }

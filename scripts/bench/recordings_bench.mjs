@@ -1,9 +1,11 @@
 // Pronunciation recordings: how long a learner's first look at a lesson takes while its
-// recordings are not made yet, and how long the whole course's recordings take, from the
-// service's start until every lesson answers with all of its recordings.
+// recordings are not made yet, how long one recording takes on its own request, and how
+// long the service's background work takes to make the whole course's recordings.
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
+import { setTimeout as sleep } from 'node:timers/promises';
 import { root, temporaryDir } from './processes.mjs';
 import { api, seed, signInLearners, startService } from './service.mjs';
 import { record, unmeasured, valueBelow } from './table.mjs';
@@ -30,9 +32,23 @@ async function timedGet(base, token, path) {
   return { ms: performance.now() - started, data };
 }
 
-const complete = (lesson) =>
+const withUrls = (lesson) =>
   (lesson.examples.length === 0 || lesson.audio_url !== null) &&
   lesson.vocabulary.every((word) => word.audio_url !== null);
+
+const MADE_MESSAGE = 'every pronunciation recording of the course is made';
+
+/** The service's log line saying that the course's recordings are made, once it is written. */
+async function courseMadeLine(logFile, deadline) {
+  while (performance.now() < deadline) {
+    const line = readFileSync(logFile, 'utf8')
+      .split('\n')
+      .find((text) => text.includes(MADE_MESSAGE));
+    if (line) return JSON.parse(line);
+    await sleep(250);
+  }
+  return null;
+}
 
 function espeakInstalled() {
   try {
@@ -52,6 +68,7 @@ export async function benchRecordings(options) {
     return;
   }
   const dataDir = temporaryDir('recordings');
+  const folder = join(dataDir, 'media', 'pronunciation');
   await seed({ dataDir, learners: 1, reviews: 0 });
   openEveryLevel(dataDir);
   const service = await startService({ name: 'recordings', dataDir, audio: true });
@@ -68,21 +85,27 @@ export async function benchRecordings(options) {
     const first = [];
     for (const id of lessonIds)
       first.push(await timedGet(service.base, learner.token, `lessons/${id}`));
-    if (
-      !first.some(
-        (answer) => answer.data.vocabulary.length > 0 && answer.data.audio_url !== undefined,
-      )
-    ) {
+    if (!first.some((answer) => answer.data.vocabulary.length > 0 && withUrls(answer.data))) {
       unmeasured('first GET lessons/:id: p95', 'no lesson record carries recordings', '< 50 ms');
       return;
     }
-    let done = first.every((answer) => complete(answer.data));
-    while (!done && performance.now() - startedAt < options.recordingsTimeoutMs) {
-      const pass = await Promise.all(
-        lessonIds.map((id) => api(service.base, 'GET', `lessons/${id}`, { token: learner.token })),
-      );
-      done = pass.every(complete);
+    const withoutUrls = first.filter((answer) => !withUrls(answer.data)).length;
+
+    // The last lesson's recordings are the last the background makes: one of them, asked
+    // for while it is not there yet, is made on its own request.
+    const last = first[first.length - 1].data;
+    const pending = [last.audio_url, ...last.vocabulary.map((word) => word.audio_url)].find(
+      (url) => url && !existsSync(join(folder, new URL(url).pathname.split('/').pop())),
+    );
+    let onRequestMs = null;
+    if (pending) {
+      const started = performance.now();
+      const response = await globalThis.fetch(pending);
+      const bytes = (await response.arrayBuffer()).byteLength;
+      if (response.ok && bytes > 44) onRequestMs = performance.now() - started;
     }
+
+    const made = await courseMadeLine(service.logFile, startedAt + options.recordingsTimeoutMs);
     const madeMs = performance.now() - startedAt;
     const warm = [];
     for (const id of lessonIds)
@@ -96,10 +119,31 @@ export async function benchRecordings(options) {
       baseline: percentile(warm, 95),
       unit: 'ms',
       goal: valueBelow(50, '< 50 ms'),
-      note: 'baseline: the same GETs once the recordings exist',
+      note:
+        'baseline: the same GETs once the recordings exist' +
+        (withoutUrls > 0 ? `; ${withoutUrls} answers lacked a recording URL` : ''),
     });
-    if (done) {
-      record({ figure: "the whole course's recordings, from start", value: madeMs, unit: 'ms' });
+    if (onRequestMs !== null) {
+      record({
+        figure: 'a recording not made yet, on its own request',
+        value: onRequestMs,
+        unit: 'ms',
+      });
+    } else {
+      unmeasured(
+        'a recording not made yet, on its own request',
+        pending
+          ? 'the recording was not served'
+          : 'every recording was made before it was asked for',
+      );
+    }
+    if (made) {
+      record({
+        figure: `the whole course's recordings (${made.recordings}), from start`,
+        value: madeMs,
+        unit: 'ms',
+        note: `${made.made} made by the background in ${(made.ms / 1000).toFixed(1)} s`,
+      });
     } else {
       unmeasured(
         "the whole course's recordings",

@@ -259,16 +259,28 @@ export async function benchService(options) {
         Object.values(reads).map((read) => read(learner)),
       );
       // One instance before and after two, so that a drift of the machine's load evens out.
+      // Both runs hold the same connections from the same generators; with two instances
+      // each generator sends to one of them, as a load balancer would share them out.
       const before = await load(pg.base, mixed);
       const two = await load([pg.base, second.base], mixed);
       const after = await load(pg.base, mixed);
+      // What the same generators reach against the hello-world, just after: two instances
+      // close to it would be held back by the generators, not measured.
+      const ceiling = await helloLoad();
+      const limitedByGenerators = two.rps > 0.5 * ceiling.rps;
       record({
         figure: '2 instances vs 1, PostgreSQL, req/s',
         value: two.rps,
         baseline: (before.rps + after.rps) / 2,
         unit: 'rps',
         goal: atLeast(1.6),
-        note: failures(before, two, after),
+        note: [
+          failures(before, two, after),
+          `generators' ceiling (hello-world) ${Math.round(ceiling.rps)} rps` +
+            (limitedByGenerators ? ', too close: raise BENCH_GENERATORS' : ''),
+        ]
+          .filter(Boolean)
+          .join('; '),
       });
     } else {
       unmeasured('2 instances vs 1, PostgreSQL', postgres.unavailable, '>= 1.6x');

@@ -1,6 +1,6 @@
 import { join } from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { createPronunciationAudio } from '../services/audio';
+import { createPronunciationAudio, isRecordingName } from '../services/audio';
 import type { Pace, PronunciationAudio } from '../services/audio';
 import { courseRecordings } from '../services/audio/course_recordings';
 import { handleRewardEvent } from '../services/awards';
@@ -94,7 +94,7 @@ export async function passageRecordingUrl(
  */
 export async function recordingFile(app: FastifyInstance, name: string): Promise<string | null> {
   const file = await app.pronunciation.fileFor(name);
-  if (file || !app.pronunciation.enabled) return file;
+  if (file || !app.pronunciation.enabled || !isRecordingName(name)) return file;
   // The name may come from content that another instance loaded after this one read it.
   if (!(await app.contentVersion.check())) return null;
   await app.recordingPlan;

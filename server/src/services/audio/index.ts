@@ -66,6 +66,11 @@ export type AudioOptions = {
 export const PRONUNCIATION_PATH = '/media/pronunciation/';
 const FILE_NAME = /^(?:[a-z0-9-]{1,60}-[0-9a-f]{12}|passage-[0-9a-f]{16})\.wav$/;
 const MAX_TEXT_LENGTH = 80;
+
+/** Whether `name` has the shape of a recording's file name (it may still be unknown). */
+export function isRecordingName(name: string): boolean {
+  return FILE_NAME.test(name);
+}
 // Bounds one synthesis; a longer passage is read up to the last sentence that fits.
 const MAX_PASSAGE_LENGTH = 3000;
 const SENTENCE_PAUSE = '<break time="700ms"/>';
@@ -136,11 +141,27 @@ type Job = {
 };
 type WorkerReply = { id: number; wav?: Uint8Array; error?: string };
 
+// Once the course is made the worker has little to do: it ends after this long without a
+// job, giving its memory back, and starts again for the next one.
+const IDLE_WORKER_MS = 30_000;
+
 /** One worker thread that makes recordings one after the other. */
 function synthesiser(jobTimeoutMs: number, log?: Logger) {
   let worker: Worker | null = null;
   let nextId = 1;
   const jobs = new Map<number, Job>();
+  let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+  function stopWhenIdle() {
+    clearTimeout(idleTimer);
+    if (jobs.size > 0 || !worker) return;
+    const idle = worker;
+    idleTimer = setTimeout(() => {
+      if (worker !== idle || jobs.size > 0) return;
+      worker = null;
+      void idle.terminate();
+    }, IDLE_WORKER_MS);
+  }
 
   function failAll(error: Error) {
     for (const job of jobs.values()) {
@@ -160,6 +181,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
       job.cancelTimeout();
       if (wav) job.resolve(wav);
       else job.reject(new Error(error ?? 'synthesis failed'));
+      stopWhenIdle();
     });
     created.on('error', (error) => {
       log?.warn({ err: error.message }, 'pronunciation worker failed');
@@ -174,6 +196,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
 
   return {
     synthesise(text: string, voice: string, ssml: boolean, rate?: number): Promise<Uint8Array> {
+      clearTimeout(idleTimer);
       worker ??= start();
       const current = worker;
       const id = nextId++;
@@ -190,6 +213,7 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
       });
     },
     async close() {
+      clearTimeout(idleTimer);
       const current = worker;
       worker = null;
       if (current) await current.terminate();
@@ -304,7 +328,7 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
     passageUrlFor: (sentences, pace = 'normal') => urlOf(passageSynthesis(sentences, pace)),
 
     async fileFor(name) {
-      if (!FILE_NAME.test(name)) return null;
+      if (!isRecordingName(name)) return null;
       if (isPresent(name)) return join(folder, name);
       const synthesis = known.get(name);
       if (!synthesis || !enabled) return null;

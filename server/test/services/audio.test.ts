@@ -2,18 +2,18 @@ import { createHash } from 'node:crypto';
 import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   createPronunciationAudio,
   passageMarkup,
   passageName,
   recordingName,
 } from '../../src/services/audio/index';
-import type { Pace, PronunciationAudio } from '../../src/services/audio/index';
+import type { AudioOptions, Pace, PronunciationAudio } from '../../src/services/audio/index';
 
 const opened: { audio: PronunciationAudio; dir: string }[] = [];
 
-function open(options: { enabled?: boolean; jobTimeoutMs?: number } = {}) {
+function open(options: Partial<AudioOptions> = {}) {
   const dir = mkdtempSync(join(tmpdir(), 'brimwell-media-'));
   const audio = createPronunciationAudio({ mediaDir: dir, ...options });
   opened.push({ audio, dir });
@@ -114,6 +114,23 @@ describe('pronunciation recordings', () => {
     await ahead;
     expect(wavFiles(dir)).toHaveLength(words.length);
   }, 60_000);
+
+  it('stops its worker when it has nothing to do, and starts it again for the next recording', async () => {
+    const said: string[] = [];
+    const log = {
+      warn: () => {},
+      info: (_details: object, message: string) => void said.push(message),
+    };
+    const { audio, dir } = open({ idleWorkerMs: 1, log });
+    await made(audio, ['ticket']);
+    const stopped = 'the pronunciation worker stopped for want of work';
+    await vi.waitFor(() => expect(said).toContain(stopped), { timeout: 10_000 });
+    expect((await made(audio, ['gate'])).size).toBe(1);
+    expect(wavFiles(dir)).toHaveLength(2);
+    await vi.waitFor(() => expect(said.filter((line) => line === stopped)).toHaveLength(2), {
+      timeout: 10_000,
+    });
+  }, 30_000);
 
   it('serves no file for a name it never answered nor planned', async () => {
     const { audio, dir } = open();

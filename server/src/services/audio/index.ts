@@ -60,6 +60,11 @@ export type AudioOptions = {
   voice?: string;
   /** How long one synthesis may take before the worker is restarted. */
   jobTimeoutMs?: number;
+  /**
+   * Once the course is made the worker has little to do: it ends after this long without
+   * a job, giving its memory back, and starts again for the next one.
+   */
+  idleWorkerMs?: number;
   log?: Logger;
 };
 
@@ -135,18 +140,16 @@ export function passageName(markup: string, voice: string, pace: Pace = 'normal'
 }
 
 type Job = {
+  /** The worker the job was given to: when it stops, only its own jobs fail. */
+  worker: Worker;
   resolve: (wav: Uint8Array) => void;
   reject: (error: Error) => void;
   cancelTimeout: () => void;
 };
 type WorkerReply = { id: number; wav?: Uint8Array; error?: string };
 
-// Once the course is made the worker has little to do: it ends after this long without a
-// job, giving its memory back, and starts again for the next one.
-const IDLE_WORKER_MS = 30_000;
-
 /** One worker thread that makes recordings one after the other. */
-function synthesiser(jobTimeoutMs: number, log?: Logger) {
+function synthesiser(jobTimeoutMs: number, idleWorkerMs: number, log?: Logger) {
   let worker: Worker | null = null;
   let nextId = 1;
   const jobs = new Map<number, Job>();
@@ -160,15 +163,17 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
       if (worker !== idle || jobs.size > 0) return;
       worker = null;
       void idle.terminate();
-    }, IDLE_WORKER_MS);
+      log?.info?.({}, 'the pronunciation worker stopped for want of work');
+    }, idleWorkerMs);
   }
 
-  function failAll(error: Error) {
-    for (const job of jobs.values()) {
+  function failJobsOf(stopped: Worker, error: Error) {
+    for (const [id, job] of jobs) {
+      if (job.worker !== stopped) continue;
+      jobs.delete(id);
       job.cancelTimeout();
       job.reject(error);
     }
-    jobs.clear();
   }
 
   function start(): Worker {
@@ -185,11 +190,11 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
     });
     created.on('error', (error) => {
       log?.warn({ err: error.message }, 'pronunciation worker failed');
-      failAll(error);
+      failJobsOf(created, error);
     });
     created.on('exit', () => {
       if (worker === created) worker = null;
-      failAll(new Error('pronunciation worker stopped'));
+      failJobsOf(created, new Error('pronunciation worker stopped'));
     });
     return created;
   }
@@ -208,7 +213,12 @@ function synthesiser(jobTimeoutMs: number, log?: Logger) {
           if (worker === current) worker = null;
           void current.terminate();
         }, jobTimeoutMs);
-        jobs.set(id, { resolve, reject, cancelTimeout: () => clearTimeout(timer) });
+        jobs.set(id, {
+          worker: current,
+          resolve,
+          reject,
+          cancelTimeout: () => clearTimeout(timer),
+        });
         current.postMessage({ id, text, voice, ssml, rate });
       });
     },
@@ -234,7 +244,11 @@ export function createPronunciationAudio(options: AudioOptions): PronunciationAu
   // only make a file it can name the text of.
   const known = new Map<string, Synthesis>();
   const inFlight = new Map<string, Promise<void>>();
-  const engine = synthesiser(options.jobTimeoutMs ?? 30_000, options.log);
+  const engine = synthesiser(
+    options.jobTimeoutMs ?? 30_000,
+    options.idleWorkerMs ?? 30_000,
+    options.log,
+  );
   let failuresInARow = 0;
   let closed = false;
 

@@ -2,7 +2,6 @@ import { createContext, useContext, useEffect, useReducer, useRef } from 'react'
 
 import type { ApiClient } from './api/api_client';
 import type { AuthProvider } from './auth/auth_provider';
-import type { MessageAction } from '../widgets/message_host';
 import { useVisibleAgain } from './utils/use_visible_again';
 
 /** Navigation as the screens see it: replace the location, push over it, go back. */
@@ -15,6 +14,9 @@ export type Navigator = {
 
 /** Colour of a short message at the bottom of the screen. */
 export type MessageKind = 'success' | 'error' | 'notice';
+
+/** A button on a shown message ("Undo", "Retry"). */
+export type MessageAction = { label: string; onPress: () => void };
 
 /** What the root owns and every screen borrows. */
 export type AppServices = {

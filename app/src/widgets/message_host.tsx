@@ -3,14 +3,12 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { accessibilityLabel } from '../core/localization/accessibility_labels';
-import type { MessageKind } from '../core/screen_state';
+import type { MessageAction, MessageKind } from '../core/screen_state';
 import { AppColors } from '../core/theme/app_theme';
 import { announce, setAnnouncementListener } from './accessibility';
 import { BDirectionScope } from './direction_scope';
 import { BIcon } from './icon';
 import { BTextButton } from './text_button';
-
-export type MessageAction = { label: string; onPress: () => void };
 
 type Message = {
   id: number;

@@ -13,7 +13,11 @@ import { createElement } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { Navigator } from '../screen_state';
+import { PUBLIC_LOCATIONS, redirect } from '../auth/redirect_rules';
+import type { SessionFacts, SessionSource } from '../auth/redirect_rules';
 import { intParam, matchPattern, parseLocation } from './location';
+
+import { MainShell } from '../../features/home/screens/main_shell';
 
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
 import { ChangePasswordScreen } from '../../features/auth/screens/change_password_screen';
@@ -21,7 +25,6 @@ import { LoginScreen } from '../../features/auth/screens/login_screen';
 import { RegisterScreen } from '../../features/auth/screens/register_screen';
 import { OnboardingScreen } from '../../features/onboarding/screens/onboarding_screen';
 import { SplashScreen } from '../../features/splash/screens/splash_screen';
-// Screens still to come stand in as placeholders; swap one import to replace one.
 import { DomainSelectionScreen } from '../../features/domain_selection/screens/domain_selection_screen';
 import { PlacementTestScreen } from '../../features/placement/screens/placement_test_screen';
 import { HomeScreen } from '../../features/home/screens/home_screen';
@@ -43,56 +46,6 @@ import { LeaderboardScreen } from '../../features/leaderboard/screens/leaderboar
 import { NotificationsScreen } from '../../features/notifications/screens/notifications_screen';
 import { StatisticsScreen } from '../../features/statistics/screens/statistics_screen';
 import { NotFoundScreen } from '../../features/not_found/screens/not_found_screen';
-
-// ---------------------------------------------------------------------------
-// The session facts the redirect looks at (AuthProvider has all three).
-
-export type SessionFacts = {
-  readonly isAuthenticated: boolean;
-  readonly selectedDomain: number | null | undefined;
-  readonly placementDone: boolean;
-};
-
-/** The session's change notifications, which re-run the redirect. */
-export type SessionSource = SessionFacts & {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-};
-
-export const INITIAL_LOCATION = '/splash';
-export const PUBLIC_LOCATIONS: readonly string[] = [
-  '/splash',
-  '/onboarding',
-  '/login',
-  '/register',
-  '/forgot-password',
-];
-export const GATE_LOCATIONS: readonly string[] = ['/select-domain', '/placement-test'];
-export const TAB_LOCATIONS = ['/', '/learn', '/games', '/chat', '/profile'] as const;
-const MAX_REDIRECTS = 5;
-
-/** Where a signed-in learner belongs next: domain choice, placement test or home. */
-export function signedInStart(session: SessionFacts): string {
-  if (session.selectedDomain == null) return '/select-domain';
-  return session.placementDone ? '/' : '/placement-test';
-}
-
-/**
- * The one redirect rule: signed-out learners stay on the public locations,
- * signed-in learners pass domain choice and placement test before the tabs.
- * `loc` is the matched path without its query; null means "no change".
- */
-export function redirect(loc: string, session: SessionFacts): string | null {
-  if (PUBLIC_LOCATIONS.includes(loc)) {
-    if (session.isAuthenticated && loc !== '/splash') return signedInStart(session);
-    return null;
-  }
-  if (!session.isAuthenticated) return '/onboarding';
-  if (GATE_LOCATIONS.includes(loc)) return null;
-  if (session.selectedDomain == null) return '/select-domain';
-  if (!session.placementDone) return '/placement-test';
-  return null;
-}
 
 // ---------------------------------------------------------------------------
 // The route table, matched in order; the first matching pattern wins.
@@ -118,6 +71,8 @@ function route<P extends object>(
   return { pattern, tab, render: (args) => createElement(screen, parse(args)) };
 }
 
+export const INITIAL_LOCATION = '/splash';
+const MAX_REDIRECTS = 5;
 const none = () => ({});
 const intOf = (name: string) => (args: RouteArgs) => intParam(args.params[name]);
 
@@ -196,6 +151,11 @@ export function renderNotFound(reason: 'not-found' | 'redirect-loop'): ReactElem
 /** The splash look while the stored session is restored, then on to `location`. */
 export function renderRestoring(location: string): ReactElement {
   return createElement(SplashScreen, { resume: location });
+}
+
+/** The tab shell around the tab page `page`; `tab` is the shown tab's pattern. */
+export function renderShell(tab: string, page: ReactElement): ReactElement {
+  return createElement(MainShell, { location: tab, page });
 }
 
 export type RouteMatch = { entry: RouteEntry; args: RouteArgs };

@@ -10,7 +10,6 @@ import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
 import { BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 
-import { MainShell } from '../../features/home/screens/main_shell';
 import { AppLocalizations } from '../localization/app_localizations';
 import { AppColors } from '../theme/app_theme';
 import {
@@ -24,6 +23,7 @@ import {
   parentOf,
   renderNotFound,
   renderRestoring,
+  renderShell,
 } from './app_router';
 import type { AppRouter, PageParams } from './app_router';
 import { directionProps } from './direction';
@@ -83,17 +83,13 @@ function ShellPage({ route }: PageProps) {
     const shell = state.routes.find((r) => r.key === route.key);
     return (shell ? getFocusedRouteNameFromRoute(shell) : undefined) ?? '/';
   });
-  return (
-    <MainShell
-      location={tab}
-      page={
-        <TabStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {TAB_ENTRIES.map((entry) => (
-            <TabStack.Screen key={entry.pattern} name={entry.pattern} component={RoutePage} />
-          ))}
-        </TabStack.Navigator>
-      }
-    />
+  return renderShell(
+    tab,
+    <TabStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      {TAB_ENTRIES.map((entry) => (
+        <TabStack.Screen key={entry.pattern} name={entry.pattern} component={RoutePage} />
+      ))}
+    </TabStack.Navigator>,
   );
 }
 

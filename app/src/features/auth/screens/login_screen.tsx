@@ -5,7 +5,7 @@ import { useAuth } from '../../../core/auth/use_auth';
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
-import { signedInStart } from '../../../core/utils/app_router';
+import { signedInStart } from '../../../core/auth/redirect_rules';
 import { BCheckbox } from '../../../widgets/checkbox';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';

@@ -14,7 +14,7 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { signedInStart } from '../../../core/utils/app_router';
+import { signedInStart } from '../../../core/auth/redirect_rules';
 import { headingProps } from '../../../widgets/accessibility';
 
 /** The splash is always shown at least this long. */

@@ -1,13 +1,7 @@
 import type { SessionFacts } from '../auth/redirect_rules';
-import {
-  ROUTES,
-  matchLocation,
-  resolveLocation,
-  locationOfState,
-  AppRouter,
-  parentOf,
-} from './app_router';
+import { ROUTES, matchLocation, resolveLocation, AppRouter, parentOf } from './app_router';
 import { locationFromUrl } from './location';
+import { locationOfState } from './navigation_state';
 
 const signedOut: SessionFacts = {
   isAuthenticated: false,

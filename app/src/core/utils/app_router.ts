@@ -16,6 +16,24 @@ import type { Navigator } from '../screen_state';
 import { PUBLIC_LOCATIONS, redirect } from '../auth/redirect_rules';
 import type { SessionFacts, SessionSource } from '../auth/redirect_rules';
 import { intParam, matchPattern, parseLocation } from './location';
+import {
+  SHELL_ROUTE,
+  RESTORE_ROUTE,
+  routeFor,
+  stateFor,
+  stateOf,
+  focusedPage,
+  locationOf,
+  locationOfState,
+} from './navigation_state';
+import type {
+  RouteArgs,
+  RouteEntry,
+  RouteMatch,
+  Resolved,
+  StateRoute,
+  AnyState,
+} from './navigation_state';
 
 import { MainShell } from '../../features/home/screens/main_shell';
 
@@ -49,18 +67,6 @@ import { NotFoundScreen } from '../../features/not_found/screens/not_found_scree
 
 // ---------------------------------------------------------------------------
 // The route table, matched in order; the first matching pattern wins.
-
-export type RouteArgs = {
-  params: Readonly<Record<string, string>>;
-  query: Readonly<Record<string, string>>;
-};
-
-export type RouteEntry = {
-  pattern: string;
-  /** Drawn inside the tab shell rather than over the whole screen. */
-  tab: boolean;
-  render(args: RouteArgs): ReactElement;
-};
 
 function route<P extends object>(
   pattern: string,
@@ -158,8 +164,6 @@ export function renderShell(tab: string, page: ReactElement): ReactElement {
   return createElement(MainShell, { location: tab, page });
 }
 
-export type RouteMatch = { entry: RouteEntry; args: RouteArgs };
-
 export function matchLocation(location: string): RouteMatch | null {
   const { path, query } = parseLocation(location);
   for (const entry of ROUTES) {
@@ -168,11 +172,6 @@ export function matchLocation(location: string): RouteMatch | null {
   }
   return null;
 }
-
-/** The outcome of running the redirect on a location until it settles. */
-export type Resolved =
-  | { kind: 'page'; location: string; match: RouteMatch }
-  | { kind: 'error'; location: string; reason: 'not-found' | 'redirect-loop' };
 
 export function resolveLocation(location: string, session: SessionFacts): Resolved {
   let current = location;
@@ -184,70 +183,6 @@ export function resolveLocation(location: string, session: SessionFacts): Resolv
     current = next;
   }
   return { kind: 'error', location, reason: 'redirect-loop' };
-}
-
-// ---------------------------------------------------------------------------
-// Navigation state: the root stack holds full-screen pages and the tab shell;
-// the shell holds one tab page in its own stack.
-
-export const SHELL_ROUTE = 'shell';
-export const ERROR_ROUTE = 'error';
-/** Holds a starting location while the stored session is restored. */
-export const RESTORE_ROUTE = 'restoring';
-
-export type PageParams = { location: string; reason?: 'not-found' | 'redirect-loop' };
-
-type StateRoute = {
-  key?: string;
-  name: string;
-  params?: PageParams;
-  state?: PartialState<NavigationState>;
-};
-
-function routeFor(resolved: Resolved): StateRoute {
-  if (resolved.kind === 'error') {
-    return { name: ERROR_ROUTE, params: { location: resolved.location, reason: resolved.reason } };
-  }
-  const page: StateRoute = {
-    name: resolved.match.entry.pattern,
-    params: { location: resolved.location },
-  };
-  if (!resolved.match.entry.tab) return page;
-  return {
-    name: SHELL_ROUTE,
-    state: { index: 0, routes: [page] } as PartialState<NavigationState>,
-  };
-}
-
-function stateFor(resolved: Resolved): PartialState<NavigationState> {
-  return stateOf(routeFor(resolved));
-}
-
-function stateOf(route: StateRoute): PartialState<NavigationState> {
-  return { index: 0, routes: [route] } as PartialState<NavigationState>;
-}
-
-type AnyRoute = { key?: string; name: string; params?: object; state?: unknown };
-type AnyState = { index?: number; routes: readonly AnyRoute[] };
-
-function focusedPage(state: AnyState | undefined): AnyRoute | undefined {
-  let current = state;
-  let focused: AnyRoute | undefined;
-  while (current && current.routes.length > 0) {
-    focused = current.routes[current.index ?? current.routes.length - 1];
-    current = focused.state as AnyState | undefined;
-  }
-  return focused;
-}
-
-function locationOf(route: AnyRoute | undefined): string | null {
-  const params = route?.params as Partial<PageParams> | undefined;
-  return typeof params?.location === 'string' ? params.location : null;
-}
-
-/** The location a navigation state shows: that of its focused page. */
-export function locationOfState(state: AnyState | undefined): string | null {
-  return locationOf(focusedPage(state));
 }
 
 // ---------------------------------------------------------------------------

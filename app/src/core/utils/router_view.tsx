@@ -13,21 +13,19 @@ import { BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
 import { AppLocalizations } from '../localization/app_localizations';
 import { AppColors } from '../theme/app_theme';
 import {
-  ERROR_ROUTE,
   INITIAL_LOCATION,
-  RESTORE_ROUTE,
   ROUTES,
-  SHELL_ROUTE,
-  locationOfState,
   matchLocation,
   parentOf,
   renderNotFound,
   renderRestoring,
   renderShell,
 } from './app_router';
-import type { AppRouter, PageParams } from './app_router';
+import type { AppRouter } from './app_router';
 import { directionProps } from './direction';
 import { locationFromUrl } from './location';
+import { ERROR_ROUTE, RESTORE_ROUTE, SHELL_ROUTE, locationOfState } from './navigation_state';
+import type { PageParams } from './navigation_state';
 
 const RootStack = createNativeStackNavigator();
 const TabStack = createNativeStackNavigator();

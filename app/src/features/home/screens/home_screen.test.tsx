@@ -9,14 +9,8 @@ import {
   registerLearner,
   withLearningService,
 } from '../../learning/testing/learning_service';
-import {
-  HomeScreen,
-  dailyGoal,
-  lessonProgress,
-  lessonToResume,
-  streakDays,
-  unreadCountOf,
-} from './home_screen';
+import { dailyGoal, lessonProgress, lessonToResume, streakDays, unreadCountOf } from './home_state';
+import { HomeScreen } from './home_screen';
 
 jest.setTimeout(60_000);
 beforeEach(() => {

@@ -6,7 +6,7 @@ import { accessibilityLabel } from '../core/localization/accessibility_labels';
 import type { MessageAction, MessageKind } from '../core/screen_state';
 import { AppColors } from '../core/theme/app_theme';
 import { announce, setAnnouncementListener } from './accessibility';
-import { BDirectionScope } from './direction_scope';
+import { DirectionScope } from '../core/utils/direction';
 import { BIcon } from './icon';
 import { BTextButton } from './text_button';
 
@@ -119,7 +119,7 @@ function MessageBar() {
       pointerEvents="box-none"
       style={[styles.layer, { bottom: 16 + bottomInset, opacity }]}
     >
-      <BDirectionScope>
+      <DirectionScope>
         <View
           testID="message-bar"
           style={[styles.bar, { backgroundColor: kindColor[message.kind] }]}
@@ -149,7 +149,7 @@ function MessageBar() {
             </Pressable>
           ) : null}
         </View>
-      </BDirectionScope>
+      </DirectionScope>
     </Animated.View>
   );
 }

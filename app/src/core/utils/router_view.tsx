@@ -8,7 +8,7 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
 
 import { AppLocalizations } from '../localization/app_localizations';
 import { AppColors } from '../theme/app_theme';
@@ -22,7 +22,7 @@ import {
   renderShell,
 } from './app_router';
 import type { AppRouter } from './app_router';
-import { directionProps } from './direction';
+import { DirectionScope } from './direction';
 import { locationFromUrl } from './location';
 import { ERROR_ROUTE, RESTORE_ROUTE, SHELL_ROUTE, locationOfState } from './navigation_state';
 import type { PageParams } from './navigation_state';
@@ -43,12 +43,11 @@ function locationParam(route: PageProps['route']): string {
 }
 
 /** Every page, laid out in the direction of the current language; the main landmark. */
-function DirectionScope({ children }: { children?: ReactNode }) {
-  const scope = directionProps(AppLocalizations.textDirection);
+function PageScope({ children }: { children?: ReactNode }) {
   return (
-    <View {...scope} role="main" style={[styles.fill, scope.style]}>
+    <DirectionScope role="main" style={styles.fill}>
       {children}
-    </View>
+    </DirectionScope>
   );
 }
 
@@ -58,18 +57,18 @@ function RoutePage({ route }: PageProps) {
     const match = matchLocation(location);
     return match ? match.entry.render(match.args) : null;
   }, [location]);
-  return <DirectionScope>{page}</DirectionScope>;
+  return <PageScope>{page}</PageScope>;
 }
 
 function ErrorPage({ route }: PageProps) {
   const params = route.params as Partial<PageParams> | undefined;
-  return <DirectionScope>{renderNotFound(params?.reason ?? 'not-found')}</DirectionScope>;
+  return <PageScope>{renderNotFound(params?.reason ?? 'not-found')}</PageScope>;
 }
 
 function RestoringPage({ route }: PageProps) {
   const location = locationParam(route);
   const page = useMemo(() => renderRestoring(location), [location]);
-  return <DirectionScope>{page}</DirectionScope>;
+  return <PageScope>{page}</PageScope>;
 }
 
 const TAB_ENTRIES = ROUTES.filter((entry) => entry.tab);

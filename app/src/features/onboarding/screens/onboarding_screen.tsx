@@ -7,7 +7,7 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { directionProps } from '../../../core/utils/direction';
+import { DirectionScope, directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps, hiddenProps, keyboardScrollable } from '../../../widgets/accessibility';
@@ -161,7 +161,6 @@ export function OnboardingScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     state._pageCtrl.onScrolled(event.nativeEvent.contentOffset.x);
   const width = state._pageCtrl.width;
-  const slideScope = directionProps(AppLocalizations.textDirection);
 
   return (
     <SafeAreaView style={styles.page}>
@@ -188,10 +187,9 @@ export function OnboardingScreen() {
           {(width > 0 ? slots : []).map((page) => {
             const index = pages.indexOf(page);
             return (
-              <View
+              <DirectionScope
                 key={index}
-                {...slideScope}
-                style={[styles.slide, { width }, slideScope.style]}
+                style={[styles.slide, { width }]}
                 {...hiddenProps(index !== state._current)}
               >
                 <View
@@ -206,7 +204,7 @@ export function OnboardingScreen() {
                   {page.title}
                 </Text>
                 <Text style={styles.subtitle}>{page.subtitle}</Text>
-              </View>
+              </DirectionScope>
             );
           })}
         </ScrollView>

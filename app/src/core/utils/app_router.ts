@@ -16,6 +16,8 @@ import type { Navigator } from '../screen_state';
 import { PUBLIC_LOCATIONS, redirect } from '../auth/redirect_rules';
 import type { SessionFacts, SessionSource } from '../auth/redirect_rules';
 import { intParam, matchPattern, parseLocation } from './location';
+import { PATTERNS, routes } from './routes';
+import type { AppLocation } from './routes';
 import {
   SHELL_ROUTE,
   RESTORE_ROUTE,
@@ -77,69 +79,69 @@ function route<P extends object>(
   return { pattern, tab, render: (args) => createElement(screen, parse(args)) };
 }
 
-export const INITIAL_LOCATION = '/splash';
+export const INITIAL_LOCATION = routes.splash;
 const MAX_REDIRECTS = 5;
 const none = () => ({});
 const intOf = (name: string) => (args: RouteArgs) => intParam(args.params[name]);
 
 export const ROUTES: readonly RouteEntry[] = [
-  route('/splash', SplashScreen, none),
-  route('/onboarding', OnboardingScreen, none),
-  route('/login', LoginScreen, none),
-  route('/register', RegisterScreen, none),
-  route('/forgot-password', ForgotPasswordScreen, none),
-  route('/select-domain', DomainSelectionScreen, none),
-  route('/placement-test', PlacementTestScreen, none),
-  route('/', HomeScreen, none, true),
-  route('/learn', LearnScreen, none, true),
-  route('/games', GamesListScreen, none, true),
-  route('/chat', ChatScreen, none, true),
-  route('/profile', ProfileScreen, none, true),
-  route('/levels/:domainId', LevelsScreen, (a) => ({ domainId: intOf('domainId')(a) })),
-  route('/lesson/:id', LessonScreen, (a) => ({ id: intOf('id')(a) })),
-  route('/flashcard-decks', FlashcardDecksScreen, none),
-  route('/flashcards/deck/:deckId', FlashcardReviewScreen, (a) => ({
+  route(PATTERNS.splash, SplashScreen, none),
+  route(PATTERNS.onboarding, OnboardingScreen, none),
+  route(PATTERNS.login, LoginScreen, none),
+  route(PATTERNS.register, RegisterScreen, none),
+  route(PATTERNS.forgotPassword, ForgotPasswordScreen, none),
+  route(PATTERNS.selectDomain, DomainSelectionScreen, none),
+  route(PATTERNS.placementTest, PlacementTestScreen, none),
+  route(PATTERNS.home, HomeScreen, none, true),
+  route(PATTERNS.learn, LearnScreen, none, true),
+  route(PATTERNS.games, GamesListScreen, none, true),
+  route(PATTERNS.chat, ChatScreen, none, true),
+  route(PATTERNS.profile, ProfileScreen, none, true),
+  route(PATTERNS.levels, LevelsScreen, (a) => ({ domainId: intOf('domainId')(a) })),
+  route(PATTERNS.lesson, LessonScreen, (a) => ({ id: intOf('id')(a) })),
+  route(PATTERNS.flashcardDecks, FlashcardDecksScreen, none),
+  route(PATTERNS.deckReview, FlashcardReviewScreen, (a) => ({
     deckId: intOf('deckId')(a),
   })),
-  route('/flashcards/:deckId', FlashcardReviewScreen, (a) => ({ deckId: intOf('deckId')(a) })),
-  route('/quiz/:id', QuizScreen, (a) => ({ id: intOf('id')(a) })),
-  route('/game/:id', GamePlayScreen, (a) => ({ id: intOf('id')(a) })),
-  route('/chatbot', ChatbotScreen, (a) => ({
+  route(PATTERNS.flashcards, FlashcardReviewScreen, (a) => ({ deckId: intOf('deckId')(a) })),
+  route(PATTERNS.quiz, QuizScreen, (a) => ({ id: intOf('id')(a) })),
+  route(PATTERNS.game, GamePlayScreen, (a) => ({ id: intOf('id')(a) })),
+  route(PATTERNS.chatbot, ChatbotScreen, (a) => ({
     topic: Object.prototype.hasOwnProperty.call(a.query, 'topic') ? a.query.topic : null,
   })),
-  route('/edit-profile', EditProfileScreen, none),
-  route('/settings', SettingsScreen, none),
-  route('/change-password', ChangePasswordScreen, none),
-  route('/achievements', AchievementsScreen, none),
-  route('/leaderboard', LeaderboardScreen, none),
-  route('/notifications', NotificationsScreen, none),
-  route('/statistics', StatisticsScreen, none),
+  route(PATTERNS.editProfile, EditProfileScreen, none),
+  route(PATTERNS.settings, SettingsScreen, none),
+  route(PATTERNS.changePassword, ChangePasswordScreen, none),
+  route(PATTERNS.achievements, AchievementsScreen, none),
+  route(PATTERNS.leaderboard, LeaderboardScreen, none),
+  route(PATTERNS.notifications, NotificationsScreen, none),
+  route(PATTERNS.statistics, StatisticsScreen, none),
 ];
 
 /**
  * Where going back leads from a page that has nothing beneath it (opened from a
  * link, a typed address or a reload): the page it is normally reached from.
  */
-const PARENTS: Readonly<Record<string, string>> = {
-  '/login': '/onboarding',
-  '/register': '/onboarding',
-  '/forgot-password': '/login',
-  '/placement-test': '/select-domain',
-  '/levels/:domainId': '/learn',
-  '/lesson/:id': '/learn',
-  '/quiz/:id': '/learn',
-  '/flashcard-decks': '/',
-  '/flashcards/deck/:deckId': '/flashcard-decks',
-  '/flashcards/:deckId': '/flashcard-decks',
-  '/game/:id': '/games',
-  '/chatbot': '/chat',
-  '/edit-profile': '/profile',
-  '/settings': '/profile',
-  '/change-password': '/settings',
-  '/achievements': '/profile',
-  '/leaderboard': '/profile',
-  '/notifications': '/profile',
-  '/statistics': '/profile',
+const PARENTS: Readonly<Record<string, AppLocation>> = {
+  [PATTERNS.login]: routes.onboarding,
+  [PATTERNS.register]: routes.onboarding,
+  [PATTERNS.forgotPassword]: routes.login,
+  [PATTERNS.placementTest]: routes.selectDomain,
+  [PATTERNS.levels]: routes.learn,
+  [PATTERNS.lesson]: routes.learn,
+  [PATTERNS.quiz]: routes.learn,
+  [PATTERNS.flashcardDecks]: routes.home,
+  [PATTERNS.deckReview]: routes.flashcardDecks,
+  [PATTERNS.flashcards]: routes.flashcardDecks,
+  [PATTERNS.game]: routes.games,
+  [PATTERNS.chatbot]: routes.chat,
+  [PATTERNS.editProfile]: routes.profile,
+  [PATTERNS.settings]: routes.profile,
+  [PATTERNS.changePassword]: routes.settings,
+  [PATTERNS.achievements]: routes.profile,
+  [PATTERNS.leaderboard]: routes.profile,
+  [PATTERNS.notifications]: routes.profile,
+  [PATTERNS.statistics]: routes.profile,
 };
 
 /** The natural parent of a location; null for the tabs and the start pages. */
@@ -156,7 +158,7 @@ export function renderNotFound(reason: 'not-found' | 'redirect-loop'): ReactElem
 
 /** The splash look while the stored session is restored, then on to `location`. */
 export function renderRestoring(location: string): ReactElement {
-  return createElement(SplashScreen, { resume: location });
+  return createElement(SplashScreen, { resume: routes.held(location) });
 }
 
 /** The tab shell around the tab page `page`; `tab` is the shown tab's pattern. */

@@ -11,6 +11,7 @@ import type { IconName } from '../../widgets/icon';
 import { headingProps } from '../../widgets/accessibility';
 import type { _HomeScreenState } from './screens/home_state';
 import { lessonProgress } from './screens/home_state';
+import { routes } from '../../core/utils/routes';
 
 export const quickActions: readonly {
   label: TranslationKey;
@@ -18,19 +19,29 @@ export const quickActions: readonly {
   color: string;
   action: (state: _HomeScreenState) => void;
 }[] = [
-  { label: 'continue_btn', icon: 'school', color: argb(0xff604fe5), action: (s) => s.go('/learn') },
+  {
+    label: 'continue_btn',
+    icon: 'school',
+    color: argb(0xff604fe5),
+    action: (s) => s.go(routes.learn),
+  },
   {
     label: 'flashcard_btn',
     icon: 'style',
     color: argb(0xff0a7854),
-    action: (s) => s.push('/flashcard-decks'),
+    action: (s) => s.push(routes.flashcardDecks),
   },
-  { label: 'quick_quiz_btn', icon: 'quiz', color: argb(0xff935e06), action: (s) => s.go('/learn') },
+  {
+    label: 'quick_quiz_btn',
+    icon: 'quiz',
+    color: argb(0xff935e06),
+    action: (s) => s.go(routes.learn),
+  },
   {
     label: 'play_games_btn',
     icon: 'sports-esports',
     color: argb(0xffce1212),
-    action: (s) => s.go('/games'),
+    action: (s) => s.go(routes.games),
   },
 ];
 
@@ -39,7 +50,7 @@ export function LessonCard({ state }: { state: _HomeScreenState }) {
   if (lesson === null) {
     return (
       <BCard
-        onTap={() => state.go('/learn')}
+        onTap={() => state.go(routes.learn)}
         aria-label={AppLocalizations.get('start_first_lesson')}
         style={styles.gap}
       >
@@ -64,7 +75,7 @@ export function LessonCard({ state }: { state: _HomeScreenState }) {
         {AppLocalizations.get('continue_where')}
       </Text>
       <BCard
-        onTap={() => state.push(`/lesson/${textOf(lesson.id)}`)}
+        onTap={() => state.push(routes.lesson(textOf(lesson.id)))}
         aria-label={title}
         borderColor={withOpacity(AppColors.primary, 0.3)}
       >

@@ -17,6 +17,7 @@ import { useCompactLayout } from '../../../widgets/layout';
 import { dailyGoal, streakDays, _HomeScreenState } from './home_state';
 import type { HomeProps } from './home_state';
 import { quickActions, LessonCard, QuickBtn, GoalRing } from '../home_cards';
+import { routes } from '../../../core/utils/routes';
 
 export function HomeScreen() {
   const state = useScreenState(
@@ -46,7 +47,7 @@ export function HomeScreen() {
           <Pressable
             role="button"
             aria-label={AppLocalizations.get('notifications')}
-            onPress={() => state.push('/notifications')}
+            onPress={() => state.push(routes.notifications)}
             style={styles.bell}
           >
             <BIcon name="notifications-none" size={24} color={AppColors.textDark} />
@@ -59,7 +60,7 @@ export function HomeScreen() {
           <Pressable
             role="button"
             aria-label={AppLocalizations.get('profile')}
-            onPress={() => state.go('/profile')}
+            onPress={() => state.go(routes.profile)}
           >
             <LinearGradient {...AppColors.primaryGradient} style={styles.avatar}>
               <Text style={styles.avatarLetter}>
@@ -142,7 +143,7 @@ export function HomeScreen() {
             <BSectionHeader
               title={AppLocalizations.get('recent_activity')}
               action={AppLocalizations.get('see_all')}
-              onAction={() => state.push('/statistics')}
+              onAction={() => state.push(routes.statistics)}
             />
             {state._recentActivity.slice(0, 3).map((entry, index) => (
               <BCard key={index} padding={14} style={styles.activity}>

@@ -17,6 +17,7 @@ import { listOf } from '../answer_lists';
 import { TintSquare, tint10 } from '../learning_widgets';
 import type { LevelFacts } from '../unlock_rules';
 import { finalTestState, lessonAccessible, levelFacts } from '../unlock_rules';
+import { routes } from '../../../core/utils/routes';
 
 type Props = { domainId: number };
 
@@ -65,7 +66,7 @@ export class _LevelsScreenState extends ScreenState<Props> {
       this.showMessage(AppLocalizations.get('complete_previous'), 'notice', 2000);
       return;
     }
-    this.push(`/lesson/${textOf(lessons[index].id)}`);
+    this.push(routes.lesson(textOf(lessons[index].id)));
   }
 
   async _openFinalTest(level: JsonMap): Promise<void> {
@@ -116,7 +117,7 @@ export function LevelsScreen({ domainId }: Props) {
                       onTap={() => state._openLesson(facts.lessons, j)}
                     />
                   ))}
-                  <FlashcardRow onTap={() => state.push('/flashcard-decks')} />
+                  <FlashcardRow onTap={() => state.push(routes.flashcardDecks)} />
                   <FinalTestRow facts={facts} onTap={() => void state._openFinalTest(level)} />
                 </View>
               ) : null}

@@ -17,6 +17,7 @@ import { headingProps } from '../../../widgets/accessibility';
 import { TAB_KEYS, _LessonScreenState } from './lesson_state';
 import type { LessonProps } from './lesson_state';
 import { ContentTab } from '../lesson_content_tab';
+import { routes } from '../../../core/utils/routes';
 
 export function LessonScreen({ id }: LessonProps) {
   const state = useScreenState(
@@ -51,7 +52,7 @@ export function LessonScreen({ id }: LessonProps) {
               <BPrimaryButton
                 icon="play-arrow"
                 label={AppLocalizations.get('start_review')}
-                onPress={() => state.push('/flashcard-decks')}
+                onPress={() => state.push(routes.flashcardDecks)}
               />
             }
           />

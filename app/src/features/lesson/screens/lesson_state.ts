@@ -6,6 +6,7 @@ import type { JsonMap } from '../../../core/utils/json_readers';
 import { TabController } from '../../../widgets/tab_bar';
 import { openFirstQuiz } from '../../quiz/open_first_quiz';
 import { xpEarned } from '../lesson_record';
+import { routes } from '../../../core/utils/routes';
 
 export type LessonProps = { id: number };
 
@@ -65,7 +66,7 @@ export class _LessonScreenState extends ScreenState<LessonProps> {
 
   _dialogReview(): void {
     this._closeDialog();
-    this.push('/flashcard-decks');
+    this.push(routes.flashcardDecks);
   }
 
   async _startQuiz(): Promise<void> {

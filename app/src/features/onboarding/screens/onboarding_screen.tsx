@@ -11,6 +11,7 @@ import { DirectionScope, directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps, hiddenProps, keyboardScrollable } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 type Page = { emoji: string; title: string; subtitle: string };
@@ -131,14 +132,14 @@ export class _OnboardingScreenState extends ScreenState<Props> {
 
   _next(): void {
     if (this._current === PAGE_COUNT - 1) {
-      this.go('/register');
+      this.go(routes.register);
       return;
     }
     this._pageCtrl.animateToPage(this._current + 1, 400);
   }
 
   _toLogin(): void {
-    this.go('/login');
+    this.go(routes.login);
   }
 }
 

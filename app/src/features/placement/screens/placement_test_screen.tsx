@@ -14,6 +14,7 @@ import { QuestionPage } from '../../learning/question_page';
 import { PlacementResult } from '../placement_result';
 import type { PlacementLevel } from '../placement_scoring';
 import { breakdownRows, categoryOf, placementSheet, scorePlacement } from '../placement_scoring';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -140,7 +141,7 @@ export function PlacementTestScreen() {
           score={state._score}
           total={state._questions.length}
           rows={breakdownRows(state._questions, state._categoryScores)}
-          onStart={() => state.go('/')}
+          onStart={() => state.go(routes.home)}
         />
       </SafeAreaView>
     );

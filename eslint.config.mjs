@@ -32,6 +32,57 @@ export default tseslint.config(
       ],
     },
   },
+  // The client's layers: features -> widgets -> core. Core is what every screen
+  // borrows, so it names no feature and no widget; the route table is the one core
+  // file that names screens. Widgets draw for any feature and know none.
+  {
+    files: ['app/src/core/**/*.{ts,tsx}'],
+    ignores: ['app/src/core/utils/app_router.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)(features|widgets)(/|$)',
+              message: 'core/ is imported by widgets and features, never the other way round.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['app/src/widgets/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '(^|/)features(/|$)',
+              message: 'widgets/ draw for every feature and import none of them.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  // Promises in the client are awaited or handed on on purpose: a dropped one hides
+  // its failure, and one passed where a plain callback is expected runs unwatched.
+  {
+    files: ['app/**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: {
+        project: ['./app/tsconfig.json'],
+        tsconfigRootDir: import.meta.dirname,
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
   {
     files: ['**/*.{js,mjs,cjs}'],
     languageOptions: {

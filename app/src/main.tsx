@@ -2,7 +2,7 @@ import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import type { ComponentType } from 'react';
-import { Linking, Platform, StyleSheet, View } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api/api_client';
@@ -13,7 +13,7 @@ import { AppServicesContext } from './core/screen_state';
 import type { AppServices, Navigator } from './core/screen_state';
 import { AppRouter } from './core/utils/app_router';
 import { AppRootContext, setLocale } from './core/utils/app_root';
-import { directionProps } from './core/utils/direction';
+import { DirectionScope } from './core/utils/direction';
 import type { AppRootHandle } from './core/utils/app_root';
 import { locationFromUrl } from './core/utils/location';
 import { RouterView } from './core/utils/router_view';
@@ -99,7 +99,6 @@ export function BrimwellApp({ root: given, startLocation = null }: BrimwellAppPr
     [state],
   );
   const root = useMemo<AppRootHandle>(() => ({ rebuild: () => state.rebuild() }), [state]);
-  const scope = directionProps(AppLocalizations.textDirection);
   useEffect(() => {
     // Browsers pick fonts, hyphenation and screen-reader voices by the page's language.
     if (Platform.OS !== 'web' || typeof document === 'undefined') return;
@@ -111,7 +110,7 @@ export function BrimwellApp({ root: given, startLocation = null }: BrimwellAppPr
     <SafeAreaProvider>
       <AppRootContext.Provider value={root}>
         <AppServicesContext.Provider value={state.services}>
-          <View {...scope} style={[styles.fill, scope.style]}>
+          <DirectionScope style={styles.fill}>
             {/* Edge to edge: the status bar is transparent and draws over the page. */}
             <StatusBar style="dark" />
             <RouterView
@@ -122,7 +121,7 @@ export function BrimwellApp({ root: given, startLocation = null }: BrimwellAppPr
               onStartPastSplash={() => state._restoreSessionPastSplash()}
             />
             <MessageHost />
-          </View>
+          </DirectionScope>
         </AppServicesContext.Provider>
       </AppRootContext.Provider>
     </SafeAreaProvider>

@@ -2,7 +2,7 @@ import { createContext, useContext, useEffect, useReducer, useRef } from 'react'
 
 import type { ApiClient } from './api/api_client';
 import type { AuthProvider } from './auth/auth_provider';
-import type { MessageAction } from '../widgets/message_host';
+import type { AppLocation } from './utils/routes';
 import { useVisibleAgain } from './utils/use_visible_again';
 
 /** Navigation as the screens see it: replace the location, push over it, go back. */
@@ -15,6 +15,9 @@ export type Navigator = {
 
 /** Colour of a short message at the bottom of the screen. */
 export type MessageKind = 'success' | 'error' | 'notice';
+
+/** A button on a shown message ("Undo", "Retry"). */
+export type MessageAction = { label: string; onPress: () => void };
 
 /** What the root owns and every screen borrows. */
 export type AppServices = {
@@ -56,10 +59,10 @@ export abstract class ScreenState<P = Record<string, never>> {
   get auth(): AuthProvider {
     return this.services.auth;
   }
-  go(location: string): void {
+  go(location: AppLocation): void {
     this.services.nav.go(location);
   }
-  push(location: string): void {
+  push(location: AppLocation): void {
     this.services.nav.push(location);
   }
   pop(): void {

@@ -44,11 +44,6 @@ export function pressedProps(pressed: boolean): ViewProps {
   return onWeb ? webAttributes({ 'aria-pressed': pressed }) : { 'aria-selected': pressed };
 }
 
-/** The state of a choice in a radio group. */
-export function radioProps(checked: boolean, disabled = false): ViewProps {
-  return { role: 'radio', 'aria-checked': checked, 'aria-disabled': disabled || undefined };
-}
-
 /**
  * Hides a subtree that holds no control from assistive technology (an onboarding page
  * that is off screen).

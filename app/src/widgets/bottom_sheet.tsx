@@ -5,7 +5,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { AppColors, AppTheme } from '../core/theme/app_theme';
 import { modalNameProps } from './accessibility';
-import { BDirectionScope } from './direction_scope';
+import { DirectionScope } from '../core/utils/direction';
 
 type Props = {
   visible: boolean;
@@ -28,7 +28,7 @@ export function BBottomSheet({ visible, onDismiss, label, children }: Props) {
       onRequestClose={onDismiss}
       {...modalNameProps(label)}
     >
-      <BDirectionScope style={styles.backdrop}>
+      <DirectionScope style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -39,7 +39,7 @@ export function BBottomSheet({ visible, onDismiss, label, children }: Props) {
           <View style={styles.handle} />
           {children}
         </View>
-      </BDirectionScope>
+      </DirectionScope>
     </Modal>
   );
 }

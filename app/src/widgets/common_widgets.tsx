@@ -39,7 +39,7 @@ export function BErrorWidget({ message, onRetry }: ErrorProps) {
   );
 }
 
-type EmptyProps = { emoji: string; title: string; subtitle?: string };
+export type EmptyProps = { emoji: string; title: string; subtitle?: string };
 
 /** An empty list: a large emoji, a title and, when given, a hint. */
 export function BEmptyWidget({ emoji, title, subtitle }: EmptyProps) {

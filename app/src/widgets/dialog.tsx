@@ -4,7 +4,7 @@ import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native
 
 import { AppColors, AppTheme } from '../core/theme/app_theme';
 import { announce, headingProps, modalNameProps } from './accessibility';
-import { BDirectionScope } from './direction_scope';
+import { DirectionScope } from '../core/utils/direction';
 
 type Props = {
   visible: boolean;
@@ -41,7 +41,7 @@ export function BDialog({
       onRequestClose={() => onDismiss?.()}
       {...modalNameProps(title ?? label)}
     >
-      <BDirectionScope style={styles.backdrop}>
+      <DirectionScope style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}
           onPress={onDismiss}
@@ -62,7 +62,7 @@ export function BDialog({
           {children}
           {actions ? <View style={styles.actions}>{actions}</View> : null}
         </View>
-      </BDirectionScope>
+      </DirectionScope>
     </Modal>
   );
 }

@@ -3,14 +3,12 @@ import { Animated, Platform, Pressable, StyleSheet, Text, View } from 'react-nat
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { accessibilityLabel } from '../core/localization/accessibility_labels';
-import type { MessageKind } from '../core/screen_state';
+import type { MessageAction, MessageKind } from '../core/screen_state';
 import { AppColors } from '../core/theme/app_theme';
 import { announce, setAnnouncementListener } from './accessibility';
-import { BDirectionScope } from './direction_scope';
+import { DirectionScope } from '../core/utils/direction';
 import { BIcon } from './icon';
 import { BTextButton } from './text_button';
-
-export type MessageAction = { label: string; onPress: () => void };
 
 type Message = {
   id: number;
@@ -121,7 +119,7 @@ function MessageBar() {
       pointerEvents="box-none"
       style={[styles.layer, { bottom: 16 + bottomInset, opacity }]}
     >
-      <BDirectionScope>
+      <DirectionScope>
         <View
           testID="message-bar"
           style={[styles.bar, { backgroundColor: kindColor[message.kind] }]}
@@ -151,7 +149,7 @@ function MessageBar() {
             </Pressable>
           ) : null}
         </View>
-      </BDirectionScope>
+      </DirectionScope>
     </Animated.View>
   );
 }

@@ -1,4 +1,5 @@
-import type { ApiClient } from './api_client';
+import type { ApiResponse } from './api_response';
+import type { JsonMap } from '../utils/json_readers';
 import type { HttpClient, HttpReply, Interceptor, RequestOptions } from './transport';
 
 import { asMap } from '../utils/json_readers';
@@ -11,6 +12,15 @@ function signed(options: RequestOptions, token: string | null): RequestOptions {
   return { ...options, headers: { ...options.headers, Authorization: `Bearer ${token}` } };
 }
 
+/** The token keeping the interceptor needs from its client. */
+export type TokenKeeper = {
+  readonly accessToken: Promise<string | null>;
+  readonly refreshToken: Promise<string | null>;
+  saveTokens(tokens: JsonMap): Promise<void>;
+  clearTokens(): Promise<void>;
+  refreshTokens(refreshToken: string): Promise<ApiResponse>;
+};
+
 /**
  * Signs every request with the stored access token and, when the server answers
  * 401, refreshes the tokens once and re-sends that request. One refresh runs at
@@ -20,7 +30,7 @@ export class _AuthInterceptor implements Interceptor {
   private _isRefreshing = false;
 
   constructor(
-    private readonly _client: ApiClient,
+    private readonly _client: TokenKeeper,
     private readonly _http: HttpClient,
   ) {}
 

@@ -1,8 +1,14 @@
 import { useEvent } from 'expo';
 import { VideoView, useVideoPlayer } from 'expo-video';
 import { useEffect, useRef } from 'react';
+import type { StyleProp, ViewStyle } from 'react-native';
 
-import type { InlineVideoProps } from './video_player';
+export type InlineVideoProps = {
+  url: string;
+  style?: StyleProp<ViewStyle>;
+  /** The video could not be played here (bad address, unsupported format). */
+  onFailure: () => void;
+};
 
 /** A video that starts at once and plays in place, with the platform's controls. */
 export function InlineVideoView({ url, style, onFailure }: InlineVideoProps) {

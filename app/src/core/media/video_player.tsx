@@ -1,7 +1,8 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
 import type { ComponentType } from 'react';
-import type { StyleProp, ViewStyle } from 'react-native';
 import { Linking, Platform } from 'react-native';
+
+import type { InlineVideoProps } from './inline_video';
 
 function hasInlinePlayer(): boolean {
   if (Platform.OS === 'web') return true;
@@ -33,13 +34,6 @@ export async function openInDevicePlayer(url: string): Promise<boolean> {
     return false;
   }
 }
-
-export type InlineVideoProps = {
-  url: string;
-  style?: StyleProp<ViewStyle>;
-  /** The video could not be played here (bad address, unsupported format). */
-  onFailure: () => void;
-};
 
 /**
  * A video playing in place. The video library is loaded when a learner first

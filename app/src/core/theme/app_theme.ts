@@ -169,5 +169,3 @@ export const AppTheme = {
     },
   },
 };
-
-export type Theme = typeof AppTheme.lightTheme;

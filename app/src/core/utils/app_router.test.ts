@@ -1,14 +1,7 @@
-import type { SessionFacts } from './app_router';
-import {
-  ROUTES,
-  matchLocation,
-  redirect,
-  resolveLocation,
-  locationOfState,
-  AppRouter,
-  parentOf,
-} from './app_router';
+import type { SessionFacts } from '../auth/redirect_rules';
+import { ROUTES, matchLocation, resolveLocation, AppRouter, parentOf } from './app_router';
 import { locationFromUrl } from './location';
+import { locationOfState } from './navigation_state';
 
 const signedOut: SessionFacts = {
   isAuthenticated: false,
@@ -20,42 +13,9 @@ const noDomain: SessionFacts = {
   selectedDomain: null,
   placementDone: false,
 };
-const noPlacement: SessionFacts = {
-  isAuthenticated: true,
-  selectedDomain: 3,
-  placementDone: false,
-};
 const ready: SessionFacts = { isAuthenticated: true, selectedDomain: 3, placementDone: true };
 
-describe('redirect', () => {
-  it.each<[string, string, SessionFacts, string | null]>([
-    ['signed out', '/learn', signedOut, '/onboarding'],
-    ['signed out', '/', signedOut, '/onboarding'],
-    ['signed out', '/select-domain', signedOut, '/onboarding'],
-    ['signed out', '/placement-test', signedOut, '/onboarding'],
-    ['signed out', '/lesson/12', signedOut, '/onboarding'],
-    ['signed out', '/onboarding', signedOut, null],
-    ['signed out', '/login', signedOut, null],
-    ['signed out', '/register', signedOut, null],
-    ['signed out', '/forgot-password', signedOut, null],
-    ['signed out', '/splash', signedOut, null],
-    ['without a domain', '/', noDomain, '/select-domain'],
-    ['without a domain', '/placement-test', noDomain, null],
-    ['without a domain', '/select-domain', noDomain, null],
-    ['without a domain', '/login', noDomain, '/select-domain'],
-    ['without placement', '/learn', noPlacement, '/placement-test'],
-    ['without placement', '/select-domain', noPlacement, null],
-    ['without placement', '/register', noPlacement, '/placement-test'],
-    ['ready', '/login', ready, '/'],
-    ['ready', '/onboarding', ready, '/'],
-    ['ready', '/splash', ready, null],
-    ['ready', '/learn', ready, null],
-    ['ready', '/select-domain', ready, null],
-    ['ready', '/change-password', ready, null],
-  ])('%s, at %s', (_label, location, session, expected) => {
-    expect(redirect(location, session)).toBe(expected);
-  });
-
+describe('redirect settling', () => {
   it('settles a signed-out learner on onboarding in one step', () => {
     const resolved = resolveLocation('/statistics', signedOut);
     expect(resolved).toMatchObject({ kind: 'page', location: '/onboarding' });

@@ -13,7 +13,31 @@ import { createElement } from 'react';
 import type { ComponentType, ReactElement } from 'react';
 
 import type { Navigator } from '../screen_state';
+import { PUBLIC_LOCATIONS, redirect } from '../auth/redirect_rules';
+import type { SessionFacts, SessionSource } from '../auth/redirect_rules';
 import { intParam, matchPattern, parseLocation } from './location';
+import { PATTERNS, routes } from './routes';
+import type { AppLocation } from './routes';
+import {
+  SHELL_ROUTE,
+  RESTORE_ROUTE,
+  routeFor,
+  stateFor,
+  stateOf,
+  focusedPage,
+  locationOf,
+  locationOfState,
+} from './navigation_state';
+import type {
+  RouteArgs,
+  RouteEntry,
+  RouteMatch,
+  Resolved,
+  StateRoute,
+  AnyState,
+} from './navigation_state';
+
+import { MainShell } from '../../features/home/screens/main_shell';
 
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
 import { ChangePasswordScreen } from '../../features/auth/screens/change_password_screen';
@@ -21,7 +45,6 @@ import { LoginScreen } from '../../features/auth/screens/login_screen';
 import { RegisterScreen } from '../../features/auth/screens/register_screen';
 import { OnboardingScreen } from '../../features/onboarding/screens/onboarding_screen';
 import { SplashScreen } from '../../features/splash/screens/splash_screen';
-// Screens still to come stand in as placeholders; swap one import to replace one.
 import { DomainSelectionScreen } from '../../features/domain_selection/screens/domain_selection_screen';
 import { PlacementTestScreen } from '../../features/placement/screens/placement_test_screen';
 import { HomeScreen } from '../../features/home/screens/home_screen';
@@ -45,69 +68,7 @@ import { StatisticsScreen } from '../../features/statistics/screens/statistics_s
 import { NotFoundScreen } from '../../features/not_found/screens/not_found_screen';
 
 // ---------------------------------------------------------------------------
-// The session facts the redirect looks at (AuthProvider has all three).
-
-export type SessionFacts = {
-  readonly isAuthenticated: boolean;
-  readonly selectedDomain: number | null | undefined;
-  readonly placementDone: boolean;
-};
-
-/** The session's change notifications, which re-run the redirect. */
-export type SessionSource = SessionFacts & {
-  addListener(listener: () => void): void;
-  removeListener(listener: () => void): void;
-};
-
-export const INITIAL_LOCATION = '/splash';
-export const PUBLIC_LOCATIONS: readonly string[] = [
-  '/splash',
-  '/onboarding',
-  '/login',
-  '/register',
-  '/forgot-password',
-];
-export const GATE_LOCATIONS: readonly string[] = ['/select-domain', '/placement-test'];
-export const TAB_LOCATIONS = ['/', '/learn', '/games', '/chat', '/profile'] as const;
-const MAX_REDIRECTS = 5;
-
-/** Where a signed-in learner belongs next: domain choice, placement test or home. */
-export function signedInStart(session: SessionFacts): string {
-  if (session.selectedDomain == null) return '/select-domain';
-  return session.placementDone ? '/' : '/placement-test';
-}
-
-/**
- * The one redirect rule: signed-out learners stay on the public locations,
- * signed-in learners pass domain choice and placement test before the tabs.
- * `loc` is the matched path without its query; null means "no change".
- */
-export function redirect(loc: string, session: SessionFacts): string | null {
-  if (PUBLIC_LOCATIONS.includes(loc)) {
-    if (session.isAuthenticated && loc !== '/splash') return signedInStart(session);
-    return null;
-  }
-  if (!session.isAuthenticated) return '/onboarding';
-  if (GATE_LOCATIONS.includes(loc)) return null;
-  if (session.selectedDomain == null) return '/select-domain';
-  if (!session.placementDone) return '/placement-test';
-  return null;
-}
-
-// ---------------------------------------------------------------------------
 // The route table, matched in order; the first matching pattern wins.
-
-export type RouteArgs = {
-  params: Readonly<Record<string, string>>;
-  query: Readonly<Record<string, string>>;
-};
-
-export type RouteEntry = {
-  pattern: string;
-  /** Drawn inside the tab shell rather than over the whole screen. */
-  tab: boolean;
-  render(args: RouteArgs): ReactElement;
-};
 
 function route<P extends object>(
   pattern: string,
@@ -118,67 +79,69 @@ function route<P extends object>(
   return { pattern, tab, render: (args) => createElement(screen, parse(args)) };
 }
 
+export const INITIAL_LOCATION = routes.splash;
+const MAX_REDIRECTS = 5;
 const none = () => ({});
 const intOf = (name: string) => (args: RouteArgs) => intParam(args.params[name]);
 
 export const ROUTES: readonly RouteEntry[] = [
-  route('/splash', SplashScreen, none),
-  route('/onboarding', OnboardingScreen, none),
-  route('/login', LoginScreen, none),
-  route('/register', RegisterScreen, none),
-  route('/forgot-password', ForgotPasswordScreen, none),
-  route('/select-domain', DomainSelectionScreen, none),
-  route('/placement-test', PlacementTestScreen, none),
-  route('/', HomeScreen, none, true),
-  route('/learn', LearnScreen, none, true),
-  route('/games', GamesListScreen, none, true),
-  route('/chat', ChatScreen, none, true),
-  route('/profile', ProfileScreen, none, true),
-  route('/levels/:domainId', LevelsScreen, (a) => ({ domainId: intOf('domainId')(a) })),
-  route('/lesson/:id', LessonScreen, (a) => ({ id: intOf('id')(a) })),
-  route('/flashcard-decks', FlashcardDecksScreen, none),
-  route('/flashcards/deck/:deckId', FlashcardReviewScreen, (a) => ({
+  route(PATTERNS.splash, SplashScreen, none),
+  route(PATTERNS.onboarding, OnboardingScreen, none),
+  route(PATTERNS.login, LoginScreen, none),
+  route(PATTERNS.register, RegisterScreen, none),
+  route(PATTERNS.forgotPassword, ForgotPasswordScreen, none),
+  route(PATTERNS.selectDomain, DomainSelectionScreen, none),
+  route(PATTERNS.placementTest, PlacementTestScreen, none),
+  route(PATTERNS.home, HomeScreen, none, true),
+  route(PATTERNS.learn, LearnScreen, none, true),
+  route(PATTERNS.games, GamesListScreen, none, true),
+  route(PATTERNS.chat, ChatScreen, none, true),
+  route(PATTERNS.profile, ProfileScreen, none, true),
+  route(PATTERNS.levels, LevelsScreen, (a) => ({ domainId: intOf('domainId')(a) })),
+  route(PATTERNS.lesson, LessonScreen, (a) => ({ id: intOf('id')(a) })),
+  route(PATTERNS.flashcardDecks, FlashcardDecksScreen, none),
+  route(PATTERNS.deckReview, FlashcardReviewScreen, (a) => ({
     deckId: intOf('deckId')(a),
   })),
-  route('/flashcards/:deckId', FlashcardReviewScreen, (a) => ({ deckId: intOf('deckId')(a) })),
-  route('/quiz/:id', QuizScreen, (a) => ({ id: intOf('id')(a) })),
-  route('/game/:id', GamePlayScreen, (a) => ({ id: intOf('id')(a) })),
-  route('/chatbot', ChatbotScreen, (a) => ({
+  route(PATTERNS.flashcards, FlashcardReviewScreen, (a) => ({ deckId: intOf('deckId')(a) })),
+  route(PATTERNS.quiz, QuizScreen, (a) => ({ id: intOf('id')(a) })),
+  route(PATTERNS.game, GamePlayScreen, (a) => ({ id: intOf('id')(a) })),
+  route(PATTERNS.chatbot, ChatbotScreen, (a) => ({
     topic: Object.prototype.hasOwnProperty.call(a.query, 'topic') ? a.query.topic : null,
   })),
-  route('/edit-profile', EditProfileScreen, none),
-  route('/settings', SettingsScreen, none),
-  route('/change-password', ChangePasswordScreen, none),
-  route('/achievements', AchievementsScreen, none),
-  route('/leaderboard', LeaderboardScreen, none),
-  route('/notifications', NotificationsScreen, none),
-  route('/statistics', StatisticsScreen, none),
+  route(PATTERNS.editProfile, EditProfileScreen, none),
+  route(PATTERNS.settings, SettingsScreen, none),
+  route(PATTERNS.changePassword, ChangePasswordScreen, none),
+  route(PATTERNS.achievements, AchievementsScreen, none),
+  route(PATTERNS.leaderboard, LeaderboardScreen, none),
+  route(PATTERNS.notifications, NotificationsScreen, none),
+  route(PATTERNS.statistics, StatisticsScreen, none),
 ];
 
 /**
  * Where going back leads from a page that has nothing beneath it (opened from a
  * link, a typed address or a reload): the page it is normally reached from.
  */
-const PARENTS: Readonly<Record<string, string>> = {
-  '/login': '/onboarding',
-  '/register': '/onboarding',
-  '/forgot-password': '/login',
-  '/placement-test': '/select-domain',
-  '/levels/:domainId': '/learn',
-  '/lesson/:id': '/learn',
-  '/quiz/:id': '/learn',
-  '/flashcard-decks': '/',
-  '/flashcards/deck/:deckId': '/flashcard-decks',
-  '/flashcards/:deckId': '/flashcard-decks',
-  '/game/:id': '/games',
-  '/chatbot': '/chat',
-  '/edit-profile': '/profile',
-  '/settings': '/profile',
-  '/change-password': '/settings',
-  '/achievements': '/profile',
-  '/leaderboard': '/profile',
-  '/notifications': '/profile',
-  '/statistics': '/profile',
+const PARENTS: Readonly<Record<string, AppLocation>> = {
+  [PATTERNS.login]: routes.onboarding,
+  [PATTERNS.register]: routes.onboarding,
+  [PATTERNS.forgotPassword]: routes.login,
+  [PATTERNS.placementTest]: routes.selectDomain,
+  [PATTERNS.levels]: routes.learn,
+  [PATTERNS.lesson]: routes.learn,
+  [PATTERNS.quiz]: routes.learn,
+  [PATTERNS.flashcardDecks]: routes.home,
+  [PATTERNS.deckReview]: routes.flashcardDecks,
+  [PATTERNS.flashcards]: routes.flashcardDecks,
+  [PATTERNS.game]: routes.games,
+  [PATTERNS.chatbot]: routes.chat,
+  [PATTERNS.editProfile]: routes.profile,
+  [PATTERNS.settings]: routes.profile,
+  [PATTERNS.changePassword]: routes.settings,
+  [PATTERNS.achievements]: routes.profile,
+  [PATTERNS.leaderboard]: routes.profile,
+  [PATTERNS.notifications]: routes.profile,
+  [PATTERNS.statistics]: routes.profile,
 };
 
 /** The natural parent of a location; null for the tabs and the start pages. */
@@ -195,10 +158,13 @@ export function renderNotFound(reason: 'not-found' | 'redirect-loop'): ReactElem
 
 /** The splash look while the stored session is restored, then on to `location`. */
 export function renderRestoring(location: string): ReactElement {
-  return createElement(SplashScreen, { resume: location });
+  return createElement(SplashScreen, { resume: routes.held(location) });
 }
 
-export type RouteMatch = { entry: RouteEntry; args: RouteArgs };
+/** The tab shell around the tab page `page`; `tab` is the shown tab's pattern. */
+export function renderShell(tab: string, page: ReactElement): ReactElement {
+  return createElement(MainShell, { location: tab, page });
+}
 
 export function matchLocation(location: string): RouteMatch | null {
   const { path, query } = parseLocation(location);
@@ -208,11 +174,6 @@ export function matchLocation(location: string): RouteMatch | null {
   }
   return null;
 }
-
-/** The outcome of running the redirect on a location until it settles. */
-export type Resolved =
-  | { kind: 'page'; location: string; match: RouteMatch }
-  | { kind: 'error'; location: string; reason: 'not-found' | 'redirect-loop' };
 
 export function resolveLocation(location: string, session: SessionFacts): Resolved {
   let current = location;
@@ -224,70 +185,6 @@ export function resolveLocation(location: string, session: SessionFacts): Resolv
     current = next;
   }
   return { kind: 'error', location, reason: 'redirect-loop' };
-}
-
-// ---------------------------------------------------------------------------
-// Navigation state: the root stack holds full-screen pages and the tab shell;
-// the shell holds one tab page in its own stack.
-
-export const SHELL_ROUTE = 'shell';
-export const ERROR_ROUTE = 'error';
-/** Holds a starting location while the stored session is restored. */
-export const RESTORE_ROUTE = 'restoring';
-
-export type PageParams = { location: string; reason?: 'not-found' | 'redirect-loop' };
-
-type StateRoute = {
-  key?: string;
-  name: string;
-  params?: PageParams;
-  state?: PartialState<NavigationState>;
-};
-
-function routeFor(resolved: Resolved): StateRoute {
-  if (resolved.kind === 'error') {
-    return { name: ERROR_ROUTE, params: { location: resolved.location, reason: resolved.reason } };
-  }
-  const page: StateRoute = {
-    name: resolved.match.entry.pattern,
-    params: { location: resolved.location },
-  };
-  if (!resolved.match.entry.tab) return page;
-  return {
-    name: SHELL_ROUTE,
-    state: { index: 0, routes: [page] } as PartialState<NavigationState>,
-  };
-}
-
-function stateFor(resolved: Resolved): PartialState<NavigationState> {
-  return stateOf(routeFor(resolved));
-}
-
-function stateOf(route: StateRoute): PartialState<NavigationState> {
-  return { index: 0, routes: [route] } as PartialState<NavigationState>;
-}
-
-type AnyRoute = { key?: string; name: string; params?: object; state?: unknown };
-type AnyState = { index?: number; routes: readonly AnyRoute[] };
-
-function focusedPage(state: AnyState | undefined): AnyRoute | undefined {
-  let current = state;
-  let focused: AnyRoute | undefined;
-  while (current && current.routes.length > 0) {
-    focused = current.routes[current.index ?? current.routes.length - 1];
-    current = focused.state as AnyState | undefined;
-  }
-  return focused;
-}
-
-function locationOf(route: AnyRoute | undefined): string | null {
-  const params = route?.params as Partial<PageParams> | undefined;
-  return typeof params?.location === 'string' ? params.location : null;
-}
-
-/** The location a navigation state shows: that of its focused page. */
-export function locationOfState(state: AnyState | undefined): string | null {
-  return locationOf(focusedPage(state));
 }
 
 // ---------------------------------------------------------------------------

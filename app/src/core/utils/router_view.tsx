@@ -8,26 +8,24 @@ import type { ParamListBase, RouteProp } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect, useMemo } from 'react';
 import type { ReactNode } from 'react';
-import { BackHandler, Linking, Platform, StyleSheet, View } from 'react-native';
+import { BackHandler, Linking, Platform, StyleSheet } from 'react-native';
 
-import { MainShell } from '../../features/home/screens/main_shell';
 import { AppLocalizations } from '../localization/app_localizations';
 import { AppColors } from '../theme/app_theme';
 import {
-  ERROR_ROUTE,
   INITIAL_LOCATION,
-  RESTORE_ROUTE,
   ROUTES,
-  SHELL_ROUTE,
-  locationOfState,
   matchLocation,
   parentOf,
   renderNotFound,
   renderRestoring,
+  renderShell,
 } from './app_router';
-import type { AppRouter, PageParams } from './app_router';
-import { directionProps } from './direction';
+import type { AppRouter } from './app_router';
+import { DirectionScope } from './direction';
 import { locationFromUrl } from './location';
+import { ERROR_ROUTE, RESTORE_ROUTE, SHELL_ROUTE, locationOfState } from './navigation_state';
+import type { PageParams } from './navigation_state';
 
 const RootStack = createNativeStackNavigator();
 const TabStack = createNativeStackNavigator();
@@ -45,12 +43,11 @@ function locationParam(route: PageProps['route']): string {
 }
 
 /** Every page, laid out in the direction of the current language; the main landmark. */
-function DirectionScope({ children }: { children?: ReactNode }) {
-  const scope = directionProps(AppLocalizations.textDirection);
+function PageScope({ children }: { children?: ReactNode }) {
   return (
-    <View {...scope} role="main" style={[styles.fill, scope.style]}>
+    <DirectionScope role="main" style={styles.fill}>
       {children}
-    </View>
+    </DirectionScope>
   );
 }
 
@@ -60,18 +57,18 @@ function RoutePage({ route }: PageProps) {
     const match = matchLocation(location);
     return match ? match.entry.render(match.args) : null;
   }, [location]);
-  return <DirectionScope>{page}</DirectionScope>;
+  return <PageScope>{page}</PageScope>;
 }
 
 function ErrorPage({ route }: PageProps) {
   const params = route.params as Partial<PageParams> | undefined;
-  return <DirectionScope>{renderNotFound(params?.reason ?? 'not-found')}</DirectionScope>;
+  return <PageScope>{renderNotFound(params?.reason ?? 'not-found')}</PageScope>;
 }
 
 function RestoringPage({ route }: PageProps) {
   const location = locationParam(route);
   const page = useMemo(() => renderRestoring(location), [location]);
-  return <DirectionScope>{page}</DirectionScope>;
+  return <PageScope>{page}</PageScope>;
 }
 
 const TAB_ENTRIES = ROUTES.filter((entry) => entry.tab);
@@ -83,17 +80,13 @@ function ShellPage({ route }: PageProps) {
     const shell = state.routes.find((r) => r.key === route.key);
     return (shell ? getFocusedRouteNameFromRoute(shell) : undefined) ?? '/';
   });
-  return (
-    <MainShell
-      location={tab}
-      page={
-        <TabStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
-          {TAB_ENTRIES.map((entry) => (
-            <TabStack.Screen key={entry.pattern} name={entry.pattern} component={RoutePage} />
-          ))}
-        </TabStack.Navigator>
-      }
-    />
+  return renderShell(
+    tab,
+    <TabStack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+      {TAB_ENTRIES.map((entry) => (
+        <TabStack.Screen key={entry.pattern} name={entry.pattern} component={RoutePage} />
+      ))}
+    </TabStack.Navigator>,
   );
 }
 

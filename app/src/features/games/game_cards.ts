@@ -2,6 +2,8 @@ import { AppLocalizations } from '../../core/localization/app_localizations';
 import { AppColors } from '../../core/theme/app_theme';
 import { intOrNull, textOf } from '../../core/utils/json_readers';
 import type { JsonMap } from '../../core/utils/json_readers';
+import { routes } from '../../core/utils/routes';
+import type { AppLocation } from '../../core/utils/routes';
 
 /** The catalogue shows quick-start cards for at most this many recent lessons. */
 export const RECENT_LESSONS_SHOWN = 3;
@@ -9,7 +11,7 @@ export const RECENT_LESSONS_SHOWN = 3;
 /** What one game card of the catalogue shows. */
 export type GameCard = {
   /** A game without an id opens game "null", which the route reads as 0. */
-  location: string;
+  location: AppLocation;
   name: string;
   description: string;
   icon: string;
@@ -32,8 +34,8 @@ export function gameCard(game: JsonMap): GameCard {
   };
 }
 
-export function gameLocation(game: JsonMap): string {
-  return `/game/${textOf(game.id, 'null')}`;
+export function gameLocation(game: JsonMap): AppLocation {
+  return routes.game(textOf(game.id, 'null'));
 }
 
 /** A recent lesson as its quick-start card shows it. */

@@ -3,6 +3,7 @@ import { AppLocalizations } from '../../core/localization/app_localizations';
 import type { ScreenState } from '../../core/screen_state';
 import { textOf } from '../../core/utils/json_readers';
 import { listOf } from '../learning/answer_lists';
+import { routes } from '../../core/utils/routes';
 
 type QuizQuery = Parameters<ApiClient['getQuizzes']>[0];
 
@@ -15,5 +16,5 @@ export async function openFirstQuiz<P>(state: ScreenState<P>, query: QuizQuery):
     state.showMessage(AppLocalizations.get('no_questions'), 'notice');
     return;
   }
-  state.push(`/quiz/${textOf(quizzes[0].id)}`);
+  state.push(routes.quiz(textOf(quizzes[0].id)));
 }

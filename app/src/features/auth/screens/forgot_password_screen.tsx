@@ -11,6 +11,7 @@ import { BTextButton } from '../../../widgets/text_button';
 import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule } from '../auth_form';
 import { headingProps } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -80,7 +81,7 @@ export function ForgotPasswordScreen() {
           <BPrimaryButton
             label={AppLocalizations.get('back_to_login')}
             fullWidth
-            onPress={() => state.go('/login')}
+            onPress={() => state.go(routes.login)}
             style={styles.button}
           />
           <BTextButton

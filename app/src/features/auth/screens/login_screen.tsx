@@ -5,7 +5,7 @@ import { useAuth } from '../../../core/auth/use_auth';
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
-import { signedInStart } from '../../../core/utils/app_router';
+import { signedInStart } from '../../../core/auth/redirect_rules';
 import { BCheckbox } from '../../../widgets/checkbox';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
@@ -13,6 +13,7 @@ import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule } from '../auth_form';
 import { BackSquare, BrandLogo, TwoPartLink, authStyles } from '../auth_widgets';
 import { headingProps } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 type Field = 'email' | 'password';
@@ -93,7 +94,7 @@ export function LoginScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
-        <BackSquare onPress={() => state.go('/onboarding')} />
+        <BackSquare onPress={() => state.go(routes.onboarding)} />
         <BrandLogo />
         <Text {...headingProps(1)} style={styles.title}>
           {AppLocalizations.get('welcome_back')}
@@ -129,7 +130,7 @@ export function LoginScreen() {
           />
           <BTextButton
             label={AppLocalizations.get('forgot_password')}
-            onPress={() => state.push('/forgot-password')}
+            onPress={() => state.push(routes.forgotPassword)}
           />
         </View>
         <BPrimaryButton
@@ -142,7 +143,7 @@ export function LoginScreen() {
         <TwoPartLink
           lead={AppLocalizations.get('no_account')}
           action={AppLocalizations.get('sign_up')}
-          onPress={() => state.go('/register')}
+          onPress={() => state.go(routes.register)}
         />
       </ScrollView>
     </SafeAreaView>

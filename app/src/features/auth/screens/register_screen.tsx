@@ -11,6 +11,7 @@ import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule, newPasswordRule, requiredRule } from '../auth_form';
 import { BackSquare, BrandLogo, TwoPartLink, authStyles } from '../auth_widgets';
 import { headingProps } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 type Field = 'firstName' | 'lastName' | 'email' | 'password';
@@ -65,7 +66,7 @@ export class _RegisterScreenState extends ScreenState<Props> {
     );
     if (!this.mounted) return;
     if (ok) {
-      this.go('/select-domain');
+      this.go(routes.selectDomain);
       return;
     }
     const error = this.auth.error;
@@ -82,7 +83,7 @@ export function RegisterScreen() {
   return (
     <SafeAreaView style={authStyles.page}>
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
-        <BackSquare onPress={() => state.go('/onboarding')} />
+        <BackSquare onPress={() => state.go(routes.onboarding)} />
         <BrandLogo />
         <Text {...headingProps(1)} style={authStyles.title}>
           {AppLocalizations.get('create_account')}
@@ -149,7 +150,7 @@ export function RegisterScreen() {
         <TwoPartLink
           lead={AppLocalizations.get('have_account')}
           action={AppLocalizations.get('sign_in')}
-          onPress={() => state.go('/login')}
+          onPress={() => state.go(routes.login)}
         />
       </ScrollView>
     </SafeAreaView>

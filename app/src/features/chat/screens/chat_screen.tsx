@@ -14,6 +14,7 @@ import { BBadge, BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { headingProps } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -44,11 +45,6 @@ export function roomView(room: JsonMap): RoomView {
   };
 }
 
-/** The tutor's location for a topic; the whole text survives, "&" and blanks included. */
-export function topicLocation(topic: string): string {
-  return `/chatbot?topic=${encodeURIComponent(topic)}`;
-}
-
 export class _ChatScreenState extends ScreenState<Props> {
   _rooms: JsonMap[] = [];
   _loading = true;
@@ -73,11 +69,11 @@ export class _ChatScreenState extends ScreenState<Props> {
   }
 
   _openTutor(): void {
-    this.push('/chatbot');
+    this.push(routes.chatbot());
   }
 
   _openTopic(topic: string): void {
-    this.push(topicLocation(topic));
+    this.push(routes.chatbot({ topic }));
   }
 }
 

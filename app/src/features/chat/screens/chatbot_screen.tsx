@@ -19,12 +19,13 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { intOrNull, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
+import { BAppBar } from '../../../widgets/app_bar';
 import { BIcon } from '../../../widgets/icon';
 import { BTextButton } from '../../../widgets/text_button';
 import { TextController } from '../../auth/auth_form';
 import { chatLabel } from '../chat_labels';
 import { ScrollController } from '../scroll_controller';
-import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import { courseEnglish, useAnnouncement } from '../../../widgets/accessibility';
 import { useFocusOnStep } from '../../../widgets/focus';
 
 type Props = { topic: string | null };
@@ -146,20 +147,7 @@ export function ChatbotScreen({ topic }: Props) {
         style={styles.fill}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
-        <View style={styles.bar}>
-          <Pressable
-            role="button"
-            aria-label={AppLocalizations.get('back')}
-            onPress={() => state.pop()}
-            style={styles.barButton}
-          >
-            <BIcon name="arrow-back-ios-new" size={22} color={AppColors.textDark} flipInRtl />
-          </Pressable>
-          <Text {...headingProps(1)} style={styles.barTitle}>
-            {topic ?? AppLocalizations.get('ai_tutor')}
-          </Text>
-          <View style={styles.barButton} />
-        </View>
+        <BAppBar title={topic ?? AppLocalizations.get('ai_tutor')} onBack={() => state.pop()} />
         <ScrollView
           ref={state._scrollCtrl.attach}
           style={styles.fill}
@@ -289,15 +277,6 @@ const violet = AppColors.primary;
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   fill: { flex: 1 },
-  bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
-  barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
-  barTitle: {
-    flex: 1,
-    textAlign: 'center',
-    color: AppColors.textDark,
-    fontSize: 18,
-    fontWeight: '700',
-  },
   list: { padding: 16, paddingBottom: 24 },
   bubble: {
     paddingHorizontal: 14,

@@ -12,6 +12,7 @@ import { BIcon } from '../../../widgets/icon';
 import { listOf } from '../../learning/answer_lists';
 import { SelectableBox, TintSquare } from '../../learning/learning_widgets';
 import { headingProps } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -43,7 +44,7 @@ export class _DomainSelectionScreenState extends ScreenState<Props> {
     if (id === null) return;
     await this.auth.setSelectedDomain(id);
     if (!this.mounted) return;
-    this.go('/placement-test');
+    this.go(routes.placementTest);
   }
 }
 

@@ -7,9 +7,9 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asMapList } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
-import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
+import { BCard } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
-import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { BAsyncList } from '../../../widgets/async_list';
 import { deckCard } from '../deck_cards';
 import type { DeckCard } from '../deck_cards';
 import { PracticeAppBar } from '../practice_app_bar';
@@ -56,31 +56,28 @@ export function FlashcardDecksScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <PracticeAppBar title={AppLocalizations.get('flashcards')} onLeading={() => state.pop()} />
-      {state._loading ? (
-        <BLoadingScreen />
-      ) : state._items.length === 0 ? (
-        <BRefreshScrollView contentContainerStyle={styles.emptyScroll} {...refresh}>
-          <View style={styles.gap} />
-          <BEmptyWidget
-            emoji="📚"
-            title={AppLocalizations.get('no_decks')}
-            subtitle={AppLocalizations.get('decks_hint')}
-          />
-        </BRefreshScrollView>
-      ) : (
-        <BRefreshScrollView contentContainerStyle={styles.list} {...refresh}>
-          {state._items.map((deck, index) => {
-            const card = deckCard(deck, index);
-            return (
-              <DeckCardView
-                key={`${index}-${card.location}`}
-                card={card}
-                onTap={() => state.push(card.location)}
-              />
-            );
-          })}
-        </BRefreshScrollView>
-      )}
+      <BAsyncList
+        loading={state._loading}
+        isEmpty={state._items.length === 0}
+        empty={{
+          emoji: '📚',
+          title: AppLocalizations.get('no_decks'),
+          subtitle: AppLocalizations.get('decks_hint'),
+        }}
+        refresh={refresh}
+        emptyRefreshes
+      >
+        {state._items.map((deck, index) => {
+          const card = deckCard(deck, index);
+          return (
+            <DeckCardView
+              key={`${index}-${card.location}`}
+              card={card}
+              onTap={() => state.push(card.location)}
+            />
+          );
+        })}
+      </BAsyncList>
     </SafeAreaView>
   );
 }
@@ -131,9 +128,6 @@ function shadowOf(color: string) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  emptyScroll: { flexGrow: 1 },
-  gap: { height: 120 },
-  list: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 12, borderRadius: 16 },
   row: { flexDirection: 'row', alignItems: 'center' },
   square: {

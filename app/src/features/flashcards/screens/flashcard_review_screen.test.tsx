@@ -6,7 +6,7 @@ import type { AudioDevice } from '../../../core/media/audio_player';
 import { setAudioDevice } from '../../../core/media/audio_player';
 import type { AppServices } from '../../../core/screen_state';
 import { AppServicesContext } from '../../../core/screen_state';
-import type { MessageAction } from '../../../widgets/message_host';
+import type { MessageAction } from '../../../core/screen_state';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
 import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
 import { calls, fail, ok, script } from '../practice_test_support';

@@ -34,7 +34,7 @@ const game = (id: number, extra: Record<string, unknown> = {}) => ({
 const lesson = (id: number) => ({ id, title: `Lesson ${id}` });
 
 describe('game cards', () => {
-  it.each<[Record<string, unknown>, Partial<ReturnType<typeof gameCard>>]>([
+  it.each<[Record<string, unknown>, Record<string, string>]>([
     [{ difficulty: 'Advanced' }, { badge: 'LEVEL_ADVANCED', color: '#C92A2A' }],
     [{ difficulty: 'intermediate' }, { badge: 'INTERMEDIATE', color: '#AE5402' }],
     [{}, { badge: 'BEGINNER', color: '#007861' }],

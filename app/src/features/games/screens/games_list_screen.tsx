@@ -8,15 +8,9 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asMapList } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
-import {
-  BBadge,
-  BCard,
-  BEmptyWidget,
-  BErrorWidget,
-  BLoadingScreen,
-} from '../../../widgets/common_widgets';
+import { BBadge, BCard, BEmptyWidget } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
-import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { BAsyncList } from '../../../widgets/async_list';
 import { PracticeAppBar } from '../../flashcards/practice_app_bar';
 import { gameCard, gameLocation, lessonCards } from '../game_cards';
 import type { GameCard, LessonCard } from '../game_cards';
@@ -106,13 +100,15 @@ export function GamesListScreen() {
   return (
     <SafeAreaView style={styles.page} edges={['top', 'left', 'right']}>
       <PracticeAppBar title={AppLocalizations.get('games')} leading="none" />
-      {state._loading ? (
-        <BLoadingScreen />
-      ) : state._error !== null && state._items.length === 0 ? (
-        <BErrorWidget message={state._error} onRetry={() => void state._load()} />
-      ) : (
+      <BAsyncList
+        loading={state._loading}
+        error={state._error}
+        onRetry={() => void state._load()}
+        isEmpty={state._items.length === 0}
+        refresh={{ refreshing: false, onRefresh: () => state._load() }}
+      >
         <Catalogue state={state} />
-      )}
+      </BAsyncList>
     </SafeAreaView>
   );
 }
@@ -120,11 +116,7 @@ export function GamesListScreen() {
 function Catalogue({ state }: { state: _GamesListScreenState }) {
   const lessons = lessonCards(state._recentLessons);
   return (
-    <BRefreshScrollView
-      contentContainerStyle={styles.list}
-      refreshing={false}
-      onRefresh={() => state._load()}
-    >
+    <>
       <LinearGradient {...BANNER} style={styles.banner}>
         <View style={styles.bannerTexts}>
           <Text {...headingProps(1)} style={styles.bannerTitle}>
@@ -174,7 +166,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
           })
         )}
       </View>
-    </BRefreshScrollView>
+    </>
   );
 }
 
@@ -234,7 +226,6 @@ function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  list: { padding: 16, paddingBottom: 32 },
   banner: {
     flexDirection: 'row',
     alignItems: 'center',

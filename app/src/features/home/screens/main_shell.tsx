@@ -13,6 +13,8 @@ import { asList } from '../../../core/utils/json_readers';
 import { BIcon } from '../../../widgets/icon';
 import { useCompactLayout } from '../../../widgets/layout';
 import type { IconName } from '../../../widgets/icon';
+import { routes } from '../../../core/utils/routes';
+import type { AppLocation } from '../../../core/utils/routes';
 
 export type MainShellProps = {
   /** The page of the current tab. */
@@ -21,14 +23,14 @@ export type MainShellProps = {
   location: string;
 };
 
-type TabSpec = { icon: IconName; label: TranslationKey; location: string };
+type TabSpec = { icon: IconName; label: TranslationKey; location: AppLocation };
 
 export const TABS: readonly TabSpec[] = [
-  { icon: 'home', label: 'home', location: '/' },
-  { icon: 'school', label: 'learn', location: '/learn' },
-  { icon: 'sports-esports', label: 'games', location: '/games' },
-  { icon: 'chat-bubble', label: 'chat', location: '/chat' },
-  { icon: 'person', label: 'profile', location: '/profile' },
+  { icon: 'home', label: 'home', location: routes.home },
+  { icon: 'school', label: 'learn', location: routes.learn },
+  { icon: 'sports-esports', label: 'games', location: routes.games },
+  { icon: 'chat-bubble', label: 'chat', location: routes.chat },
+  { icon: 'person', label: 'profile', location: routes.profile },
 ];
 
 export class _MainShellState extends ScreenState<MainShellProps> {

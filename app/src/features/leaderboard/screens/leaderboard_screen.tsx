@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -8,7 +8,8 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asMapList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
-import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
+import { BCard } from '../../../widgets/common_widgets';
+import { BAsyncList } from '../../../widgets/async_list';
 
 type Props = Record<string, never>;
 
@@ -73,17 +74,15 @@ export function LeaderboardScreen() {
   return (
     <SafeAreaView style={styles.page}>
       <BAppBar title={AppLocalizations.get('leaderboard')} onBack={() => state.pop()} />
-      {state._loading ? (
-        <BLoadingScreen />
-      ) : state._items.length === 0 ? (
-        <BEmptyWidget emoji="🏆" title={AppLocalizations.get('leaderboard_empty')} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {state._items.map((item, index) => (
-            <RowCard key={index} row={leaderboardRow(item, index)} />
-          ))}
-        </ScrollView>
-      )}
+      <BAsyncList
+        loading={state._loading}
+        isEmpty={state._items.length === 0}
+        empty={{ emoji: '🏆', title: AppLocalizations.get('leaderboard_empty') }}
+      >
+        {state._items.map((item, index) => (
+          <RowCard key={index} row={leaderboardRow(item, index)} />
+        ))}
+      </BAsyncList>
     </SafeAreaView>
   );
 }
@@ -112,7 +111,6 @@ function RowCard({ row }: { row: LeaderboardRow }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  list: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center' },
   place: { width: 36, textAlign: 'center' },

@@ -14,6 +14,7 @@ import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { listOf } from '../answer_lists';
 import { TintSquare } from '../learning_widgets';
 import { useCompactLayout } from '../../../widgets/layout';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -128,7 +129,7 @@ export function LearnScreen() {
                 <DomainCardView
                   key={`${index}-${card.id}`}
                   card={card}
-                  onTap={() => state.push(`/levels/${card.id}`)}
+                  onTap={() => state.push(routes.levels(card.id))}
                 />
               );
             })

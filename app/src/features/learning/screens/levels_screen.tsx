@@ -8,21 +8,16 @@ import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { intOrNull, isTrue, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
-import {
-  BBadge,
-  BCard,
-  BEmptyWidget,
-  BLoadingScreen,
-  BProgressBar,
-} from '../../../widgets/common_widgets';
+import { BBadge, BCard, BProgressBar } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
-import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
+import { BAsyncList } from '../../../widgets/async_list';
 import { openFirstQuiz } from '../../quiz/open_first_quiz';
 import { listOf } from '../answer_lists';
 import { TintSquare, tint10 } from '../learning_widgets';
 import type { LevelFacts } from '../unlock_rules';
 import { finalTestState, lessonAccessible, levelFacts } from '../unlock_rules';
+import { routes } from '../../../core/utils/routes';
 
 type Props = { domainId: number };
 
@@ -71,7 +66,7 @@ export class _LevelsScreenState extends ScreenState<Props> {
       this.showMessage(AppLocalizations.get('complete_previous'), 'notice', 2000);
       return;
     }
-    this.push(`/lesson/${textOf(lessons[index].id)}`);
+    this.push(routes.lesson(textOf(lessons[index].id)));
   }
 
   async _openFinalTest(level: JsonMap): Promise<void> {
@@ -90,52 +85,46 @@ export function LevelsScreen({ domainId }: Props) {
   return (
     <SafeAreaView style={styles.page}>
       <BAppBar title={title} onBack={() => state.pop()} />
-      {state._loading ? (
-        <BLoadingScreen />
-      ) : state._levels.length === 0 ? (
-        <BEmptyWidget
-          emoji="📊"
-          title={AppLocalizations.get('no_levels')}
-          subtitle={AppLocalizations.get('content_soon')}
-        />
-      ) : (
-        <BRefreshScrollView
-          contentContainerStyle={styles.list}
-          alwaysBounceVertical
-          refreshing={state._refreshing}
-          onRefresh={() => state._refresh()}
-        >
-          {state._levels.map((level, index) => {
-            const facts = levelFacts(level);
-            const expanded = state._expanded === index && facts.unlocked;
-            return (
-              <View key={`${index}-${textOf(level.id)}`} style={styles.levelBlock}>
-                <LevelCard
-                  level={level}
-                  index={index}
-                  facts={facts}
-                  expanded={expanded}
-                  onTap={() => state._toggle(index)}
-                />
-                {expanded ? (
-                  <View style={styles.inside}>
-                    {facts.lessons.map((lesson, j) => (
-                      <LessonRow
-                        key={`${j}-${textOf(lesson.id)}`}
-                        lesson={lesson}
-                        accessible={lessonAccessible(facts.lessons, j)}
-                        onTap={() => state._openLesson(facts.lessons, j)}
-                      />
-                    ))}
-                    <FlashcardRow onTap={() => state.push('/flashcard-decks')} />
-                    <FinalTestRow facts={facts} onTap={() => void state._openFinalTest(level)} />
-                  </View>
-                ) : null}
-              </View>
-            );
-          })}
-        </BRefreshScrollView>
-      )}
+      <BAsyncList
+        loading={state._loading}
+        isEmpty={state._levels.length === 0}
+        empty={{
+          emoji: '📊',
+          title: AppLocalizations.get('no_levels'),
+          subtitle: AppLocalizations.get('content_soon'),
+        }}
+        refresh={{ refreshing: state._refreshing, onRefresh: () => state._refresh() }}
+      >
+        {state._levels.map((level, index) => {
+          const facts = levelFacts(level);
+          const expanded = state._expanded === index && facts.unlocked;
+          return (
+            <View key={`${index}-${textOf(level.id)}`} style={styles.levelBlock}>
+              <LevelCard
+                level={level}
+                index={index}
+                facts={facts}
+                expanded={expanded}
+                onTap={() => state._toggle(index)}
+              />
+              {expanded ? (
+                <View style={styles.inside}>
+                  {facts.lessons.map((lesson, j) => (
+                    <LessonRow
+                      key={`${j}-${textOf(lesson.id)}`}
+                      lesson={lesson}
+                      accessible={lessonAccessible(facts.lessons, j)}
+                      onTap={() => state._openLesson(facts.lessons, j)}
+                    />
+                  ))}
+                  <FlashcardRow onTap={() => state.push(routes.flashcardDecks)} />
+                  <FinalTestRow facts={facts} onTap={() => void state._openFinalTest(level)} />
+                </View>
+              ) : null}
+            </View>
+          );
+        })}
+      </BAsyncList>
     </SafeAreaView>
   );
 }
@@ -372,7 +361,6 @@ function FinalTestRow({ facts, onTap }: { facts: LevelFacts; onTap: () => void }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
-  list: { padding: 16, paddingBottom: 32 },
   levelBlock: { marginBottom: 12 },
   row: { flexDirection: 'row', alignItems: 'center' },
   middle: { flex: 1, marginHorizontal: 12 },

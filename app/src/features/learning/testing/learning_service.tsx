@@ -11,7 +11,7 @@ import { MemorySecureStorage, nodeFetch } from '../../../core/api/test_support';
 import type { FetchFunction } from '../../../core/api/transport';
 import { AuthProvider } from '../../../core/auth/auth_provider';
 import type { AppServices, MessageKind } from '../../../core/screen_state';
-import type { MessageAction } from '../../../widgets/message_host';
+import type { MessageAction } from '../../../core/screen_state';
 import { AppServicesContext } from '../../../core/screen_state';
 import type { RecordingNavigator } from '../../../core/utils/screen_test_support';
 import { recordingNavigator } from '../../../core/utils/screen_test_support';

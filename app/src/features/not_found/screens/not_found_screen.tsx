@@ -8,15 +8,17 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BEmptyWidget } from '../../../widgets/common_widgets';
 import { BPrimaryButton } from '../../../widgets/primary_button';
+import { routes } from '../../../core/utils/routes';
+import type { AppLocation } from '../../../core/utils/routes';
 
 type Props = { reason: 'not-found' | 'redirect-loop' };
 
 export class _NotFoundScreenState extends ScreenState<Props> {
   /** Home for a signed-in learner, sign-in otherwise; the redirect takes it from there. */
-  get _wayOut(): { label: string; location: string } {
+  get _wayOut(): { label: string; location: AppLocation } {
     return this.auth.isAuthenticated
-      ? { label: AppLocalizations.get('go_home'), location: '/' }
-      : { label: AppLocalizations.get('sign_in'), location: '/login' };
+      ? { label: AppLocalizations.get('go_home'), location: routes.home }
+      : { label: AppLocalizations.get('sign_in'), location: routes.login };
   }
 
   _leave(): void {

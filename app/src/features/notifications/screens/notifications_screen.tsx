@@ -1,4 +1,4 @@
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
@@ -7,7 +7,8 @@ import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
 import { asMapList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
-import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
+import { BCard } from '../../../widgets/common_widgets';
+import { BAsyncList } from '../../../widgets/async_list';
 import { BIcon } from '../../../widgets/icon';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps } from '../../../widgets/accessibility';
@@ -104,17 +105,15 @@ export function NotificationsScreen() {
           ) : null}
         </View>
       </View>
-      {state._loading ? (
-        <BLoadingScreen />
-      ) : state._items.length === 0 ? (
-        <BEmptyWidget emoji="🔔" title={AppLocalizations.get('no_notifications')} />
-      ) : (
-        <ScrollView contentContainerStyle={styles.list}>
-          {state._items.map((item, index) => (
-            <NotificationCard key={index} item={item} />
-          ))}
-        </ScrollView>
-      )}
+      <BAsyncList
+        loading={state._loading}
+        isEmpty={state._items.length === 0}
+        empty={{ emoji: '🔔', title: AppLocalizations.get('no_notifications') }}
+      >
+        {state._items.map((item, index) => (
+          <NotificationCard key={index} item={item} />
+        ))}
+      </BAsyncList>
     </SafeAreaView>
   );
 }
@@ -154,7 +153,6 @@ const styles = StyleSheet.create({
     fontSize: 18,
     fontWeight: '700',
   },
-  list: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
   square: {

@@ -7,10 +7,11 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { directionProps } from '../../../core/utils/direction';
+import { DirectionScope, directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps, hiddenProps, keyboardScrollable } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 type Page = { emoji: string; title: string; subtitle: string };
@@ -131,14 +132,14 @@ export class _OnboardingScreenState extends ScreenState<Props> {
 
   _next(): void {
     if (this._current === PAGE_COUNT - 1) {
-      this.go('/register');
+      this.go(routes.register);
       return;
     }
     this._pageCtrl.animateToPage(this._current + 1, 400);
   }
 
   _toLogin(): void {
-    this.go('/login');
+    this.go(routes.login);
   }
 }
 
@@ -161,7 +162,6 @@ export function OnboardingScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     state._pageCtrl.onScrolled(event.nativeEvent.contentOffset.x);
   const width = state._pageCtrl.width;
-  const slideScope = directionProps(AppLocalizations.textDirection);
 
   return (
     <SafeAreaView style={styles.page}>
@@ -188,10 +188,9 @@ export function OnboardingScreen() {
           {(width > 0 ? slots : []).map((page) => {
             const index = pages.indexOf(page);
             return (
-              <View
+              <DirectionScope
                 key={index}
-                {...slideScope}
-                style={[styles.slide, { width }, slideScope.style]}
+                style={[styles.slide, { width }]}
                 {...hiddenProps(index !== state._current)}
               >
                 <View
@@ -206,7 +205,7 @@ export function OnboardingScreen() {
                   {page.title}
                 </Text>
                 <Text style={styles.subtitle}>{page.subtitle}</Text>
-              </View>
+              </DirectionScope>
             );
           })}
         </ScrollView>

@@ -1,10 +1,10 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../../core/api/test_support';
 import { textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
-import { startTestServices } from '../../../core/utils/screen_test_support';
+import { startTestServices, untilIdle } from '../../../core/utils/screen_test_support';
 import {
   learnerServices,
   registerLearner,
@@ -119,6 +119,27 @@ describe('failures the service does not produce on purpose', () => {
       level: 'advanced',
       category_scores: { general: 1, grammar: 1 },
     });
+  });
+
+  it('sends the sheet once when Submit Test is tapped twice before the page redraws', async () => {
+    services = await startTestServices();
+    services.server.handle = (request, response) => {
+      if (request.path === 'placement/test') {
+        return reply(response, 200, { status: true, data: { questions: questions.slice(0, 1) } });
+      }
+      reply(response, 200, { status: true, data: {} });
+    };
+    render(services.wrap(<PlacementTestScreen />));
+    await screen.findByText('Pick a');
+    fireEvent.press(screen.getByRole('radio', { name: 'a' }));
+    const submit = screen.getByRole('button', { name: 'Submit Test' });
+    act(() => {
+      fireEvent.press(submit);
+      fireEvent.press(submit);
+    });
+    await waitFor(() => expect(services.auth.placementDone).toBe(true));
+    await untilIdle(services.requests);
+    expect(services.sentPaths().filter((path) => path === 'placement/submit')).toHaveLength(1);
   });
 
   it.each<[string, number, unknown, string]>([

@@ -1,24 +1,20 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { stringOf, textOf } from '../../../core/utils/json_readers';
+import { textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
-import { courseEnglish, headingProps } from '../../../widgets/accessibility';
 import { BAppBar } from '../../../widgets/app_bar';
-import { BChoiceGroup } from '../../../widgets/choice';
-import { BErrorWidget, BLoadingScreen, BProgressBar } from '../../../widgets/common_widgets';
-import { focusTarget, useFocusOnStep } from '../../../widgets/focus';
-import { BIcon } from '../../../widgets/icon';
-import { BPrimaryButton } from '../../../widgets/primary_button';
-import { listOf, optionsOf } from '../../learning/answer_lists';
-import { SelectableBox } from '../../learning/learning_widgets';
+import { BErrorWidget, BLoadingScreen } from '../../../widgets/common_widgets';
+import { listOf } from '../../learning/answer_lists';
+import { QuestionPage } from '../../learning/question_page';
 import { PlacementResult } from '../placement_result';
 import type { PlacementLevel } from '../placement_scoring';
 import { breakdownRows, categoryOf, placementSheet, scorePlacement } from '../placement_scoring';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -86,6 +82,7 @@ export class _PlacementTestScreenState extends ScreenState<Props> {
   }
 
   async _submitTest(): Promise<void> {
+    if (this._submitting) return;
     const result = scorePlacement(this._questions, this._answers);
     this.setState(() => {
       this._submitting = true;
@@ -144,97 +141,44 @@ export function PlacementTestScreen() {
           score={state._score}
           total={state._questions.length}
           rows={breakdownRows(state._questions, state._categoryScores)}
-          onStart={() => state.go('/')}
+          onStart={() => state.go(routes.home)}
         />
       </SafeAreaView>
     );
   }
-  return <QuestionPage state={state} />;
+  return <PlacementQuestion state={state} />;
 }
 
-function QuestionPage({ state }: { state: _PlacementTestScreenState }) {
+function PlacementQuestion({ state }: { state: _PlacementTestScreenState }) {
   const question = state._current;
   const total = state._questions.length;
-  const chosen = state._answers.get(state._index);
   const category = question ? categoryOf(question) : 'general';
   const difficulty = textOf(question?.difficulty, 'beginner');
-  const difficultyColor = AppColors.difficultyColor(difficulty);
-  const questionRef = useFocusOnStep<Text>(state._index);
   return (
-    <SafeAreaView style={styles.page}>
-      <BAppBar
-        title={AppLocalizations.get('placement_test')}
-        backgroundColor={AppColors.white}
-        onBack={state._index > 0 ? () => state._previousQuestion() : undefined}
-      />
-      <ScrollView contentContainerStyle={styles.content}>
+    <QuestionPage
+      title={AppLocalizations.get('placement_test')}
+      onBack={state._index > 0 ? () => state._previousQuestion() : undefined}
+      index={state._index}
+      total={total}
+      question={question}
+      chosen={state._answers.get(state._index)}
+      onChoose={(option) => state._selectAnswer(option)}
+      marked
+      header={
         <View style={styles.topRow}>
           <Text style={styles.counter}>
             {AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
           </Text>
           <View style={styles.chips}>
             <Chip text={category.toUpperCase()} color={AppColors.info} />
-            <Chip text={difficulty.toUpperCase()} color={difficultyColor} />
+            <Chip text={difficulty.toUpperCase()} color={AppColors.difficultyColor(difficulty)} />
           </View>
         </View>
-        <BProgressBar
-          value={(state._index + 1) / total}
-          height={6}
-          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
-        />
-        <Text
-          ref={questionRef}
-          {...headingProps(2)}
-          {...courseEnglish}
-          {...focusTarget}
-          style={styles.question}
-        >
-          {stringOf(question?.question)}
-        </Text>
-        <BChoiceGroup label={stringOf(question?.question)}>
-          {optionsOf(question).map((option, index) => {
-            const selected = option === chosen;
-            return (
-              <View key={`${index}-${option}`} style={styles.optionGap}>
-                <SelectableBox
-                  selected={selected}
-                  onPress={() => state._selectAnswer(option)}
-                  label={option}
-                  english
-                  selectedBackground={withOpacity(AppColors.primary, 0.08)}
-                  style={styles.option}
-                >
-                  <BIcon
-                    name={selected ? 'radio-button-checked' : 'radio-button-unchecked'}
-                    size={22}
-                    color={selected ? AppColors.primary : AppColors.textLight}
-                  />
-                  <Text
-                    {...courseEnglish}
-                    style={[
-                      styles.optionText,
-                      selected
-                        ? { color: AppColors.primary, fontWeight: '600' }
-                        : { color: AppColors.textDark, fontWeight: '400' },
-                    ]}
-                  >
-                    {option}
-                  </Text>
-                </SelectableBox>
-              </View>
-            );
-          })}
-        </BChoiceGroup>
-      </ScrollView>
-      <View style={styles.footer}>
-        <BPrimaryButton
-          label={AppLocalizations.get(state._isLast ? 'submit_test' : 'next_question')}
-          disabled={chosen === undefined}
-          fullWidth
-          onPress={() => state._nextQuestion()}
-        />
-      </View>
-    </SafeAreaView>
+      }
+      actionLabel={AppLocalizations.get(state._isLast ? 'submit_test' : 'next_question')}
+      busy={state._submitting}
+      onAction={() => state._nextQuestion()}
+    />
   );
 }
 
@@ -251,7 +195,6 @@ const styles = StyleSheet.create({
   centred: { alignItems: 'center', justifyContent: 'center', padding: 24 },
   analyzing: { color: AppColors.textDark, fontSize: 18, fontWeight: '700', marginTop: 24 },
   evaluating: { color: AppColors.textGrey, fontSize: 14, marginTop: 8, textAlign: 'center' },
-  content: { padding: 20, paddingBottom: 32 },
   topRow: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -263,16 +206,4 @@ const styles = StyleSheet.create({
   chips: { flexDirection: 'row', gap: 6, flexShrink: 1, flexWrap: 'wrap' },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   chipText: { fontSize: 10, fontWeight: '800' },
-  question: {
-    color: AppColors.textDark,
-    fontSize: 20,
-    fontWeight: '700',
-    lineHeight: 28,
-    marginTop: 24,
-    marginBottom: 20,
-  },
-  optionGap: { marginBottom: 12 },
-  option: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  optionText: { flex: 1, fontSize: 16 },
-  footer: { padding: 20, paddingTop: 8 },
 });

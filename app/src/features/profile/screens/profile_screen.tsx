@@ -14,6 +14,8 @@ import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
 import { useCompactLayout } from '../../../widgets/layout';
+import { routes } from '../../../core/utils/routes';
+import type { AppLocation } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -33,15 +35,15 @@ export function levelBadge(level: string): { text: string; color: string } {
   return { text: AppLocalizations.levelLabel(level), color: AppColors.difficultyColor(level) };
 }
 
-type MenuEntry = { icon: IconName; title: TranslationKey; route: string };
+type MenuEntry = { icon: IconName; title: TranslationKey; route: AppLocation };
 
 export const PROFILE_MENU: readonly MenuEntry[] = [
-  { icon: 'edit', title: 'edit_profile', route: '/edit-profile' },
-  { icon: 'bar-chart', title: 'statistics', route: '/statistics' },
-  { icon: 'emoji-events', title: 'achievements', route: '/achievements' },
-  { icon: 'leaderboard', title: 'leaderboard', route: '/leaderboard' },
-  { icon: 'notifications', title: 'notifications', route: '/notifications' },
-  { icon: 'settings', title: 'settings', route: '/settings' },
+  { icon: 'edit', title: 'edit_profile', route: routes.editProfile },
+  { icon: 'bar-chart', title: 'statistics', route: routes.statistics },
+  { icon: 'emoji-events', title: 'achievements', route: routes.achievements },
+  { icon: 'leaderboard', title: 'leaderboard', route: routes.leaderboard },
+  { icon: 'notifications', title: 'notifications', route: routes.notifications },
+  { icon: 'settings', title: 'settings', route: routes.settings },
 ];
 
 export class _ProfileScreenState extends ScreenState<Props> {
@@ -57,7 +59,7 @@ export class _ProfileScreenState extends ScreenState<Props> {
   async _logout(): Promise<void> {
     await this.auth.logout();
     if (!this.mounted) return;
-    this.go('/onboarding');
+    this.go(routes.onboarding);
   }
 }
 
@@ -90,7 +92,7 @@ export function ProfileScreen() {
         action={{
           icon: 'settings',
           label: AppLocalizations.get('settings'),
-          onPress: () => state.push('/settings'),
+          onPress: () => state.push(routes.settings),
         }}
       />
       <ScrollView contentContainerStyle={styles.content}>

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../../core/api/test_support';
 import { AppColors } from '../../../core/theme/app_theme';
@@ -10,6 +10,7 @@ import {
 } from '../../learning/testing/learning_service';
 import { ScriptedServer } from '../../../core/api/test_support';
 import { answerAll } from '../../learning/testing/answer_questions';
+import { startTestServices, untilIdle } from '../../../core/utils/screen_test_support';
 import { QuizScreen } from './quiz_screen';
 
 jest.setTimeout(60_000);
@@ -183,6 +184,43 @@ describe('a refused submission', () => {
       expect(keys[1]).toBe(keys[0]);
     } finally {
       await server.stop();
+    }
+  });
+});
+
+describe('a double tap on Submit', () => {
+  // The second tap lands after the page has redrawn with the busy button, or before.
+  const twice = (press: () => void) => {
+    press();
+    press();
+  };
+  it.each([
+    ['one after the other', twice],
+    ['before a redraw', (press: () => void) => act(() => twice(press))],
+  ])('sends the answers once, tapped %s', async (_label, tapTwice) => {
+    const services = await startTestServices();
+    services.server.handle = (request, response) => {
+      if (request.path === 'quizzes/3') {
+        return reply(response, 200, {
+          status: true,
+          data: { questions: [{ id: 1, question: 'Two plus two?', options: ['4', '5'] }] },
+        });
+      }
+      reply(response, 200, { status: true, data: {} });
+    };
+    try {
+      render(services.wrap(<QuizScreen id={3} />));
+      await screen.findByText('Two plus two?');
+      fireEvent.press(screen.getByRole('radio', { name: '4' }));
+      const submit = screen.getByRole('button', { name: 'Submit' });
+      tapTwice(() => fireEvent.press(submit));
+      await screen.findByText('0 / 1 correct');
+      await untilIdle(services.requests);
+      expect(services.sentPaths().filter((path) => path.endsWith('/submit'))).toEqual([
+        'quizzes/3/submit',
+      ]);
+    } finally {
+      await services.server.stop();
     }
   });
 });

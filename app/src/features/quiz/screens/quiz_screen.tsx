@@ -1,21 +1,19 @@
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { newIdempotencyKey } from '../../../core/api/idempotency';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
-import { AppColors, withOpacity } from '../../../core/theme/app_theme';
+import { AppColors } from '../../../core/theme/app_theme';
 import { intOf, stringOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
-import { courseEnglish, headingProps } from '../../../widgets/accessibility';
+import { headingProps } from '../../../widgets/accessibility';
 import { BAppBar } from '../../../widgets/app_bar';
-import { BChoiceGroup } from '../../../widgets/choice';
-import { BProgressBar } from '../../../widgets/common_widgets';
-import { focusTarget, useFocusOnShow, useFocusOnStep } from '../../../widgets/focus';
+import { focusTarget, useFocusOnShow } from '../../../widgets/focus';
 import { BPrimaryButton } from '../../../widgets/primary_button';
-import { listOf, optionsOf } from '../../learning/answer_lists';
-import { SelectableBox } from '../../learning/learning_widgets';
+import { listOf } from '../../learning/answer_lists';
+import { QuestionPage } from '../../learning/question_page';
 import { countCorrect, quizLook, quizPercent, quizSheet } from '../quiz_scoring';
 
 type Props = { id: number };
@@ -34,6 +32,8 @@ export class _QuizScreenState extends ScreenState<Props> {
    * certificate cannot be read off the questions): its score is the one the service sends back.
    */
   _isFinalTest = false;
+  /** The answers are on their way: a second tap on Submit must not send them again. */
+  _submitting = false;
 
   initState(): void {
     void this._load();
@@ -72,13 +72,18 @@ export class _QuizScreenState extends ScreenState<Props> {
   }
 
   async _submit(): Promise<void> {
-    this._score = countCorrect(this._questions, this._answers);
+    if (this._submitting) return;
+    this.setState(() => {
+      this._submitting = true;
+      this._score = countCorrect(this._questions, this._answers);
+    });
     const res = await this.api.submitQuiz(
       this.props.id,
       quizSheet(this._questions, this._answers, this._score),
       this._attemptKey,
     );
     if (!this.mounted) return;
+    this.setState(() => (this._submitting = false));
     if (res.success) {
       this.setState(() => {
         if (this._isFinalTest) this._score = intOf(res.data?.score);
@@ -124,7 +129,7 @@ export function QuizScreen({ id }: Props) {
     );
   }
   if (state._showResult) return <QuizResult state={state} />;
-  return <QuestionPage state={state} />;
+  return <QuizQuestion state={state} />;
 }
 
 function QuizResult({ state }: { state: _QuizScreenState }) {
@@ -155,66 +160,21 @@ function QuizResult({ state }: { state: _QuizScreenState }) {
   );
 }
 
-function QuestionPage({ state }: { state: _QuizScreenState }) {
+function QuizQuestion({ state }: { state: _QuizScreenState }) {
   const total = state._questions.length;
-  const question = state._questions[state._index];
-  const chosen = state._answers.get(state._index);
-  const questionRef = useFocusOnStep<Text>(state._index);
   return (
-    <SafeAreaView style={styles.page}>
-      <BAppBar
-        title={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
-        onBack={() => state.pop()}
-        backgroundColor={AppColors.white}
-      />
-      <ScrollView contentContainerStyle={styles.content}>
-        <BProgressBar
-          value={(state._index + 1) / total}
-          height={6}
-          label={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
-        />
-        <Text
-          ref={questionRef}
-          {...headingProps(2)}
-          {...courseEnglish}
-          {...focusTarget}
-          style={styles.question}
-        >
-          {stringOf(question?.question)}
-        </Text>
-        <BChoiceGroup label={stringOf(question?.question)}>
-          {optionsOf(question).map((option, index) => {
-            const selected = option === chosen;
-            return (
-              <View key={`${index}-${option}`} style={styles.optionGap}>
-                <SelectableBox
-                  selected={selected}
-                  onPress={() => state._selectAnswer(option)}
-                  label={option}
-                  english
-                  selectedBackground={withOpacity(AppColors.primary, 0.08)}
-                >
-                  <Text
-                    {...courseEnglish}
-                    style={[styles.optionText, { fontWeight: selected ? '600' : '400' }]}
-                  >
-                    {option}
-                  </Text>
-                </SelectableBox>
-              </View>
-            );
-          })}
-        </BChoiceGroup>
-      </ScrollView>
-      <View style={styles.footer}>
-        <BPrimaryButton
-          label={AppLocalizations.get(state._isLast ? 'submit' : 'next')}
-          disabled={chosen === undefined}
-          fullWidth
-          onPress={() => state._next()}
-        />
-      </View>
-    </SafeAreaView>
+    <QuestionPage
+      title={AppLocalizations.getArgs('question_n', { n: state._index + 1, total })}
+      onBack={() => state.pop()}
+      index={state._index}
+      total={total}
+      question={state._questions[state._index]}
+      chosen={state._answers.get(state._index)}
+      onChoose={(option) => state._selectAnswer(option)}
+      actionLabel={AppLocalizations.get(state._isLast ? 'submit' : 'next')}
+      busy={state._submitting}
+      onAction={() => state._next()}
+    />
   );
 }
 
@@ -225,16 +185,4 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 80 },
   percent: { fontSize: 56, fontWeight: '900', marginTop: 12 },
   resultButton: { marginTop: 32 },
-  content: { padding: 20, paddingBottom: 32 },
-  question: {
-    color: AppColors.textDark,
-    fontSize: 20,
-    fontWeight: '700',
-    lineHeight: 28,
-    marginTop: 24,
-    marginBottom: 20,
-  },
-  optionGap: { marginBottom: 12 },
-  optionText: { color: AppColors.textDark, fontSize: 16 },
-  footer: { padding: 20, paddingTop: 8 },
 });

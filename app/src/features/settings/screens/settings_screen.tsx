@@ -19,6 +19,7 @@ import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps } from '../../../widgets/accessibility';
 import { BChoice, BChoiceGroup } from '../../../widgets/choice';
+import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
 
@@ -88,7 +89,7 @@ export class _SettingsScreenState extends ScreenState<Props> {
     this._closeLogoutDialog();
     await this.auth.logout();
     if (!this.mounted) return;
-    this.go('/onboarding');
+    this.go(routes.onboarding);
   }
 }
 
@@ -171,25 +172,25 @@ export function SettingsScreen() {
           color={argb(0xff604fe5)}
           title={t('learning_domain')}
           value={domainValue(state._domainName, auth.selectedDomain)}
-          action={() => state.push('/select-domain')}
+          action={() => state.push(routes.selectDomain)}
         />
         <_SettingTile
           icon="person"
           color={argb(0xff007a77)}
           title={t('edit_profile')}
-          action={() => state.push('/edit-profile')}
+          action={() => state.push(routes.editProfile)}
         />
         <_SettingTile
           icon="lock"
           color={argb(0xffae5402)}
           title={t('change_password')}
-          action={() => state.push('/change-password')}
+          action={() => state.push(routes.changePassword)}
         />
         <_SettingTile
           icon="notifications"
           color={argb(0xffc92a2a)}
           title={t('notifications')}
-          action={() => state.push('/notifications')}
+          action={() => state.push(routes.notifications)}
         />
         <Pressable
           role="button"

@@ -14,8 +14,10 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { signedInStart } from '../../../core/utils/app_router';
+import { signedInStart } from '../../../core/auth/redirect_rules';
 import { headingProps } from '../../../widgets/accessibility';
+import { routes } from '../../../core/utils/routes';
+import type { AppLocation } from '../../../core/utils/routes';
 
 /** The splash is always shown at least this long. */
 export const SPLASH_MIN_MS = 2000;
@@ -27,7 +29,7 @@ type Props = {
    * A starting location past the splash (a reload, a link): no minimum wait, and once
    * the stored session is restored the redirect applies to this location.
    */
-  resume?: string;
+  resume?: AppLocation;
 };
 
 export class _SplashScreenState extends ScreenState<Props> {
@@ -72,10 +74,10 @@ export class _SplashScreenState extends ScreenState<Props> {
       await Promise.race([restored, this.wait(AUTO_LOGIN_CAP_MS)]);
       if (!this.mounted) return;
       if (resume !== undefined) this.go(resume);
-      else this.go(this.auth.isAuthenticated ? signedInStart(this.auth) : '/onboarding');
+      else this.go(this.auth.isAuthenticated ? signedInStart(this.auth) : routes.onboarding);
     } catch (error) {
       debugLog(`[Splash] Error: ${String(error)}`);
-      if (this.mounted) this.go('/onboarding');
+      if (this.mounted) this.go(routes.onboarding);
     }
   }
 }

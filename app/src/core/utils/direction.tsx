@@ -1,6 +1,7 @@
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 import type { ViewProps } from 'react-native';
 
+import { AppLocalizations } from '../localization/app_localizations';
 import type { TextDirection } from '../localization/app_localizations';
 
 /**
@@ -11,4 +12,13 @@ import type { TextDirection } from '../localization/app_localizations';
 export function directionProps(direction: TextDirection): Pick<ViewProps, 'style'> {
   const props = { style: { direction } };
   return Platform.OS === 'web' ? ({ ...props, dir: direction } as typeof props) : props;
+}
+
+/**
+ * A view that lays out its children in the direction of the current language: the
+ * root, every page, and the sheets, dialogs and messages drawn outside the pages.
+ */
+export function DirectionScope({ style, ...props }: ViewProps) {
+  const scope = directionProps(AppLocalizations.textDirection);
+  return <View {...props} {...scope} style={[style, scope.style]} />;
 }

@@ -39,16 +39,22 @@ export function BErrorWidget({ message, onRetry }: ErrorProps) {
   );
 }
 
-type EmptyProps = { emoji: string; title: string; subtitle?: string };
+type EmptyProps = {
+  emoji: string;
+  title: string;
+  subtitle?: string;
+  /** 1 when the title is the screen's own (a page that is nothing but this), 2 in a list. */
+  headingLevel?: 1 | 2;
+};
 
 /** An empty list: a large emoji, a title and, when given, a hint. */
-export function BEmptyWidget({ emoji, title, subtitle }: EmptyProps) {
+export function BEmptyWidget({ emoji, title, subtitle, headingLevel = 2 }: EmptyProps) {
   return (
     <View style={styles.centred}>
       <Text style={styles.emptyEmoji} accessible={false} importantForAccessibility="no">
         {emoji}
       </Text>
-      <Text {...headingProps(2)} style={styles.emptyTitle}>
+      <Text {...headingProps(headingLevel)} style={styles.emptyTitle}>
         {title}
       </Text>
       {subtitle ? <Text style={styles.emptySubtitle}>{subtitle}</Text> : null}

@@ -24,7 +24,12 @@ import { BTextButton } from '../../../widgets/text_button';
 import { TextController } from '../../auth/auth_form';
 import { chatLabel } from '../chat_labels';
 import { ScrollController } from '../scroll_controller';
-import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import {
+  courseEnglish,
+  headingProps,
+  keyboardScrollable,
+  useAnnouncement,
+} from '../../../widgets/accessibility';
 import { useFocusOnStep } from '../../../widgets/focus';
 
 type Props = { topic: string | null };
@@ -164,6 +169,7 @@ export function ChatbotScreen({ topic }: Props) {
           ref={state._scrollCtrl.attach}
           style={styles.fill}
           contentContainerStyle={styles.list}
+          {...keyboardScrollable}
         >
           {state._messages.map((entry, index) =>
             entry.role === 'system' || entry.role === 'error' ? (
@@ -364,7 +370,9 @@ const styles = StyleSheet.create({
     paddingEnd: 4,
     paddingVertical: 4,
   },
-  input: { flex: 1, fontSize: 15, color: AppColors.textDark, paddingVertical: 12 },
+  // A browser gives a text input a width of some twenty letters of its own; the bar
+  // decides it instead, so that a narrow window keeps the send button on the screen.
+  input: { flex: 1, minWidth: 0, fontSize: 15, color: AppColors.textDark, paddingVertical: 12 },
   webInput: { outlineStyle: 'none' as 'solid' },
   sendButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

@@ -106,9 +106,7 @@ function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
               <Text style={[styles.chipText, { color: card.accent }]}>{count}</Text>
             </View>
             {card.lessonTitle !== null ? (
-              <Text style={styles.lesson} numberOfLines={1}>
-                {card.lessonTitle}
-              </Text>
+              <Text style={styles.lesson}>{card.lessonTitle}</Text>
             ) : null}
           </View>
         </View>
@@ -146,8 +144,8 @@ const styles = StyleSheet.create({
   squareEmoji: { fontSize: 26 },
   texts: { flex: 1, marginHorizontal: 14 },
   name: { color: AppColors.textDark, fontSize: 16, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6, gap: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: '700' },
-  lesson: { flex: 1, color: AppColors.textGrey, fontSize: 12 },
+  lesson: { flexGrow: 1, flexShrink: 1, minWidth: 64, color: AppColors.textGrey, fontSize: 12 },
 });

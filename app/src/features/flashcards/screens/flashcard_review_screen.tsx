@@ -31,7 +31,12 @@ import {
 } from '../review_cards';
 import type { OptionTone } from '../review_cards';
 import { answerFeedback } from '../../../core/localization/accessibility_labels';
-import { courseEnglish, headingProps, useAnnouncement } from '../../../widgets/accessibility';
+import {
+  courseEnglish,
+  headingProps,
+  keyboardScrollable,
+  useAnnouncement,
+} from '../../../widgets/accessibility';
 import { focusTarget, useFocusOnStep } from '../../../widgets/focus';
 import { BChoice, BChoiceGroup } from '../../../widgets/choice';
 
@@ -223,7 +228,7 @@ function ReviewCard({ state }: { state: _FlashcardReviewScreenState }) {
   const frontRef = useFocusOnStep<Text>(state._index);
   return (
     <View style={styles.card}>
-      <ScrollView contentContainerStyle={styles.cardContent}>
+      <ScrollView contentContainerStyle={styles.cardContent} {...keyboardScrollable}>
         <View style={[styles.typeChip, { backgroundColor: withOpacity(look.color, 0.1) }]}>
           <Text style={[styles.typeChipText, { color: look.color }]}>
             {`${look.emoji} ${AppLocalizations.get(look.key)}`}
@@ -526,9 +531,10 @@ const styles = StyleSheet.create({
   },
   backText: { color: AppColors.primary, fontSize: 18, fontWeight: '700', textAlign: 'center' },
   ratingArea: { minHeight: 64, justifyContent: 'flex-end', marginTop: 12 },
-  rateRow: { flexDirection: 'row', gap: 8 },
+  rateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rateButton: {
     flex: 1,
+    minWidth: 64,
     minHeight: 48,
     borderRadius: 12,
     alignItems: 'center',

@@ -194,9 +194,7 @@ function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => vo
           <Text style={styles.smallEmoji}>🔤</Text>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
-            {lesson.title}
-          </Text>
+          <Text style={styles.name}>{lesson.title}</Text>
           <Text style={styles.grey}>{hint}</Text>
         </View>
         <BIcon name="play-circle-filled" size={32} color={TEAL} />
@@ -218,9 +216,7 @@ function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
         </View>
         <View style={styles.texts}>
           <Text style={styles.name}>{card.name}</Text>
-          <Text style={styles.grey} numberOfLines={1}>
-            {card.description}
-          </Text>
+          <Text style={styles.grey}>{card.description}</Text>
           <View style={styles.meta}>
             <BBadge text={card.badge} color={card.color} />
             <Text style={styles.xp}>{card.xp}</Text>
@@ -237,11 +233,12 @@ const styles = StyleSheet.create({
   list: { padding: 16, paddingBottom: 32 },
   banner: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderRadius: 20,
     padding: 20,
   },
-  bannerTexts: { flex: 1 },
+  bannerTexts: { flex: 1, minWidth: 120 },
   bannerTitle: { color: AppColors.white, fontSize: 22, fontWeight: '800' },
   bannerLine: { color: AppColors.white, fontSize: 14, marginTop: 4, opacity: 0.9 },
   bannerEmoji: { fontSize: 48, marginStart: 12 },
@@ -250,7 +247,9 @@ const styles = StyleSheet.create({
   sectionLine: { color: AppColors.textGrey, fontSize: 13, marginTop: 4, marginBottom: 4 },
   empty: { paddingVertical: 32 },
   card: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The texts keep room for a few words; with less (a zoomed page), they go below the
+  // picture.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   square: {
     width: 52,
     height: 52,
@@ -261,9 +260,9 @@ const styles = StyleSheet.create({
   smallSquare: { width: 44, height: 44, borderRadius: 12 },
   smallEmoji: { fontSize: 22 },
   icon: { fontSize: 26 },
-  texts: { flex: 1, marginHorizontal: 14 },
+  texts: { flex: 1, minWidth: 96, marginHorizontal: 14 },
   name: { color: AppColors.textDark, fontSize: 15, fontWeight: '700' },
   grey: { color: AppColors.textGrey, fontSize: 12, marginTop: 3 },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, gap: 8 },
   xp: { color: AppColors.primary, fontSize: 12, fontWeight: '700' },
 });

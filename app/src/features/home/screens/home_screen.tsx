@@ -509,7 +509,7 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   goal: { borderRadius: 18, padding: 20 },
-  goalLabel: { color: withOpacity(AppColors.white, 0.8), fontSize: 14, fontWeight: '600' },
+  goalLabel: { color: AppColors.white, fontSize: 14, fontWeight: '600' },
   goalText: { flex: 1, color: AppColors.white, fontSize: 24, fontWeight: '800', marginTop: 6 },
   ring: { width: RING, height: RING, alignItems: 'center', justifyContent: 'center' },
   ringText: { color: AppColors.white, fontSize: 14, fontWeight: '800' },

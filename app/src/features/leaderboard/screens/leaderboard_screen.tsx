@@ -101,9 +101,7 @@ function RowCard({ row }: { row: LeaderboardRow }) {
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{row.avatar}</Text>
         </View>
-        <Text style={styles.name} numberOfLines={1}>
-          {row.name}
-        </Text>
+        <Text style={styles.name}>{row.name}</Text>
         <Text style={styles.xp}>{row.xp}</Text>
       </View>
     </BCard>
@@ -114,7 +112,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   list: { padding: 16, paddingBottom: 32 },
   card: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The name keeps room for a few letters; with less, it and the XP go below the avatar.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   place: { width: 36, textAlign: 'center' },
   medal: { fontSize: 24 },
   number: { fontSize: 16, fontWeight: '800', color: AppColors.textGrey },
@@ -130,6 +129,7 @@ const styles = StyleSheet.create({
   avatarLetter: { color: AppColors.primary, fontSize: 16, fontWeight: '800' },
   name: {
     flex: 1,
+    minWidth: 80,
     marginHorizontal: 12,
     color: AppColors.textDark,
     fontSize: 15,

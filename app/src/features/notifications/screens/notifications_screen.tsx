@@ -10,7 +10,7 @@ import type { JsonMap } from '../../../core/utils/json_readers';
 import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { BTextButton } from '../../../widgets/text_button';
-import { headingProps } from '../../../widgets/accessibility';
+import { headingProps, keyboardScrollable } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -109,7 +109,7 @@ export function NotificationsScreen() {
       ) : state._items.length === 0 ? (
         <BEmptyWidget emoji="🔔" title={AppLocalizations.get('no_notifications')} />
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={styles.list} {...keyboardScrollable}>
           {state._items.map((item, index) => (
             <NotificationCard key={index} item={item} />
           ))}
@@ -131,9 +131,7 @@ function NotificationCard({ item }: { item: JsonMap }) {
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: look.title }]}>{title}</Text>
-          <Text style={styles.message} numberOfLines={2}>
-            {message}
-          </Text>
+          <Text style={styles.message}>{message}</Text>
         </View>
       </View>
     </BCard>

@@ -40,12 +40,24 @@ export function layoutFaults(page: Page): Promise<string[]> {
     const hides = (value: string) => value === 'hidden' || value === 'clip';
     const scrolls = (value: string) => value === 'auto' || value === 'scroll';
 
+    const elements = [...document.body.querySelectorAll('*')].filter(drawn);
     const scrollWidth = document.documentElement.scrollWidth;
     if (scrollWidth > width + slack) {
-      faults.push(`the page is ${scrollWidth}px wide in a ${width}px window`);
+      // The outermost boxes that reach past the window's edge, named by their text.
+      const wide = elements.filter((element) => {
+        const box = element.getBoundingClientRect();
+        const out = (at: DOMRect) => at.width > 0 && (at.right > width + slack || at.left < -slack);
+        return (
+          out(box) && !(element.parentElement && out(element.parentElement.getBoundingClientRect()))
+        );
+      });
+      const named = wide
+        .slice(0, 3)
+        .map((element) => `${quoted(element)} (${element.tagName.toLowerCase()})`)
+        .join(', ');
+      faults.push(`the page is ${scrollWidth}px wide in a ${width}px window: ${named}`);
     }
 
-    const elements = [...document.body.querySelectorAll('*')].filter(drawn);
     for (const element of elements) {
       if (!(element instanceof HTMLElement) || !textOf(element)) continue;
       const style = getComputedStyle(element);

@@ -13,6 +13,7 @@ import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { deckCard } from '../deck_cards';
 import type { DeckCard } from '../deck_cards';
 import { PracticeAppBar } from '../practice_app_bar';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -88,6 +89,7 @@ export function FlashcardDecksScreen() {
 function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
   const count = AppLocalizations.plural('n_cards', card.cardsCount);
   const label = [card.name, count, card.lessonTitle].filter(Boolean).join(', ');
+  const compact = useCompactLayout();
   return (
     <BCard
       onTap={onTap}
@@ -106,7 +108,9 @@ function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
               <Text style={[styles.chipText, { color: card.accent }]}>{count}</Text>
             </View>
             {card.lessonTitle !== null ? (
-              <Text style={styles.lesson}>{card.lessonTitle}</Text>
+              <Text style={styles.lesson} numberOfLines={compact ? undefined : 1}>
+                {card.lessonTitle}
+              </Text>
             ) : null}
           </View>
         </View>

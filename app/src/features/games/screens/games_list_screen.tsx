@@ -21,6 +21,7 @@ import { PracticeAppBar } from '../../flashcards/practice_app_bar';
 import { gameCard, gameLocation, lessonCards } from '../game_cards';
 import type { GameCard, LessonCard } from '../game_cards';
 import { headingProps } from '../../../widgets/accessibility';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -127,7 +128,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
     >
       <LinearGradient {...BANNER} style={styles.banner}>
         <View style={styles.bannerTexts}>
-          <Text {...headingProps(1)} style={styles.bannerTitle}>
+          <Text {...headingProps(2)} style={styles.bannerTitle}>
             {AppLocalizations.get('learn_play')}
           </Text>
           <Text style={styles.bannerLine}>{AppLocalizations.get('games_desc')}</Text>
@@ -180,6 +181,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
 
 function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => void }) {
   const hint = AppLocalizations.get('practice_words');
+  const compact = useCompactLayout();
   return (
     <BCard
       onTap={onTap}
@@ -194,7 +196,9 @@ function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => vo
           <Text style={styles.smallEmoji}>🔤</Text>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name}>{lesson.title}</Text>
+          <Text style={styles.name} numberOfLines={compact ? undefined : 2}>
+            {lesson.title}
+          </Text>
           <Text style={styles.grey}>{hint}</Text>
         </View>
         <BIcon name="play-circle-filled" size={32} color={TEAL} />
@@ -204,6 +208,8 @@ function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => vo
 }
 
 function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
+  // One line, except in a zoomed page or with large fonts, where it wraps.
+  const compact = useCompactLayout();
   return (
     <BCard
       onTap={onTap}
@@ -216,7 +222,9 @@ function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
         </View>
         <View style={styles.texts}>
           <Text style={styles.name}>{card.name}</Text>
-          <Text style={styles.grey}>{card.description}</Text>
+          <Text style={styles.grey} numberOfLines={compact ? undefined : 1}>
+            {card.description}
+          </Text>
           <View style={styles.meta}>
             <BBadge text={card.badge} color={card.color} />
             <Text style={styles.xp}>{card.xp}</Text>

@@ -176,7 +176,7 @@ export function HomeScreen() {
         onRefresh={() => state._refresh()}
       >
         <View style={styles.header}>
-          <View style={styles.fill}>
+          <View {...headingProps(1)} style={styles.fill}>
             <Text style={styles.hello}>{AppLocalizations.get('hello')}</Text>
             <Text style={styles.name}>{name === '' ? AppLocalizations.get('learner') : name}</Text>
           </View>

@@ -9,6 +9,7 @@ import { asMapList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -89,6 +90,7 @@ export function LeaderboardScreen() {
 }
 
 function RowCard({ row }: { row: LeaderboardRow }) {
+  const compact = useCompactLayout();
   return (
     <BCard style={styles.card} padding={12}>
       <View
@@ -101,7 +103,9 @@ function RowCard({ row }: { row: LeaderboardRow }) {
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{row.avatar}</Text>
         </View>
-        <Text style={styles.name}>{row.name}</Text>
+        <Text style={styles.name} numberOfLines={compact ? undefined : 1}>
+          {row.name}
+        </Text>
         <Text style={styles.xp}>{row.xp}</Text>
       </View>
     </BCard>

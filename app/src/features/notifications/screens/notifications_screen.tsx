@@ -11,6 +11,7 @@ import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_wid
 import { BIcon } from '../../../widgets/icon';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps, keyboardScrollable } from '../../../widgets/accessibility';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -123,6 +124,8 @@ function NotificationCard({ item }: { item: JsonMap }) {
   const look = notificationLook(isRead(item));
   const title = textOf(item.title);
   const message = textOf(item.message);
+  // Cut after two lines, except in a zoomed page or with large fonts, where it wraps.
+  const compact = useCompactLayout();
   return (
     <BCard borderColor={look.border} style={styles.card} padding={14}>
       <View style={styles.row} accessible aria-label={`${title}, ${message}`}>
@@ -131,7 +134,9 @@ function NotificationCard({ item }: { item: JsonMap }) {
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: look.title }]}>{title}</Text>
-          <Text style={styles.message}>{message}</Text>
+          <Text style={styles.message} numberOfLines={compact ? undefined : 2}>
+            {message}
+          </Text>
         </View>
       </View>
     </BCard>

@@ -28,18 +28,31 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
 }
 
 /**
- * The control that has focus wears a ring of at least 2 px; a text field shows focus with
- * a border of its own instead, which its screen draws.
+ * The control that has focus wears a ring of at least 2 px: an outline, or for a text
+ * field the border its screen draws around it while it has focus (on the field itself
+ * or on a box laid over or around it).
  */
 async function expectFocusRing(page: Page): Promise<void> {
   const ring = await page.evaluate(() => {
     const element = document.activeElement as HTMLElement | null;
-    if (!element || element === document.body) return { tag: 'body', width: 0 };
+    if (!element || element === document.body) return { tag: 'body', width: 0, name: null };
     const style = getComputedStyle(element);
-    const width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    let width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    const border = (box: Element) => {
+      const look = getComputedStyle(box);
+      const drawn = look.borderTopStyle !== 'none' && !look.borderTopColor.endsWith(', 0)');
+      return drawn ? parseFloat(look.borderTopWidth) : 0;
+    };
+    if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') {
+      const near: Element[] = [element];
+      for (let up = element.parentElement, level = 0; up && level < 3; up = up.parentElement) {
+        near.push(up, ...up.children);
+        level += 1;
+      }
+      width = Math.max(width, ...near.map(border));
+    }
     return { tag: element.tagName.toLowerCase(), width, name: element.getAttribute('aria-label') };
   });
-  if (ring.tag === 'input' || ring.tag === 'textarea') return;
   expect(ring.width, `the focus ring of ${JSON.stringify(ring)}`).toBeGreaterThanOrEqual(2);
 }
 
@@ -253,6 +266,7 @@ for (const { code, texts, direction } of languages) {
       await expect(ui.text(replyText)).toBeVisible();
       await expect(announced(page)).toContainText(replyText);
       await expect(field).toBeFocused();
+      await expectFocusRing(page);
       await expect(field).toHaveValue('');
     }
     await album.shot('tutor-conversation');

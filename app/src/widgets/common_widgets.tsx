@@ -10,6 +10,7 @@ import { headingProps } from './accessibility';
 import { BIcon } from './icon';
 import { BPrimaryButton } from './primary_button';
 import { BTextButton } from './text_button';
+import { useCompactLayout } from './layout';
 
 /** A spinner in the primary colour, centred in the space it is given. */
 export function BLoadingScreen() {
@@ -243,3 +244,13 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { color: AppColors.textDark, fontSize: 18, fontWeight: '800', flexShrink: 1 },
 });
+
+/**
+ * The chevron at the end of a card that opens a page. A narrow window leaves it out, so
+ * that the card's texts keep its room (the whole card is the button).
+ */
+export function BRowChevron() {
+  const compact = useCompactLayout();
+  if (compact) return null;
+  return <BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />;
+}

@@ -29,8 +29,12 @@ export function layoutFaults(page: Page): Promise<string[]> {
         .replace(/[\uE000-\uF8FF]/g, '')
         .replace(/\s+/g, ' ')
         .trim();
+    const raw = (element: Element) => (element.textContent ?? '').trim();
     const quoted = (element: Element): string => {
-      const text = textOf(element) || element.getAttribute('aria-label') || '';
+      const text =
+        textOf(element) ||
+        element.getAttribute('aria-label') ||
+        (raw(element) !== '' ? 'an icon' : '');
       return `"${text.length > 60 ? `${text.slice(0, 57)}...` : text}"`;
     };
     const ownText = (element: Element): boolean =>
@@ -53,7 +57,11 @@ export function layoutFaults(page: Page): Promise<string[]> {
       });
       const named = wide
         .slice(0, 3)
-        .map((element) => `${quoted(element)} (${element.tagName.toLowerCase()})`)
+        .map((element) => {
+          const box = element.getBoundingClientRect();
+          const id = element.getAttribute('data-testid');
+          return `${quoted(element)} (${element.tagName.toLowerCase()}${id ? ` ${id}` : ''} from ${Math.round(box.left)} to ${Math.round(box.right)}px, ${element.childElementCount} inside)`;
+        })
         .join(', ');
       faults.push(`the page is ${scrollWidth}px wide in a ${width}px window: ${named}`);
     }
@@ -107,15 +115,20 @@ export function layoutFaults(page: Page): Promise<string[]> {
       }
     }
 
-    // On top of each other: siblings that hold text and whose boxes cross. Inline pieces
-    // of one paragraph wrap around each other and are left out.
+    // On top of each other: siblings that hold text or an icon and whose boxes cross.
+    // Inline pieces of one paragraph wrap around each other, and a piece placed on
+    // purpose over another (a counter on its icon) is absolutely positioned: both are
+    // left out.
     for (const parent of elements) {
-      const tiles = [...parent.children].filter(
-        (child) =>
-          drawn(child) &&
-          !getComputedStyle(child).display.startsWith('inline') &&
-          textOf(child) !== '',
-      );
+      const tiles = [...parent.children].filter((child) => {
+        if (!drawn(child) || raw(child) === '') return false;
+        const look = getComputedStyle(child);
+        return (
+          !look.display.startsWith('inline') &&
+          look.position !== 'absolute' &&
+          look.position !== 'fixed'
+        );
+      });
       const boxes = tiles.map((tile) => tile.getBoundingClientRect());
       for (let a = 0; a < tiles.length; a += 1) {
         for (let b = a + 1; b < tiles.length; b += 1) {

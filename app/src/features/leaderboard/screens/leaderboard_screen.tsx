@@ -9,6 +9,7 @@ import { asMapList, textOf } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BEmptyWidget, BLoadingScreen } from '../../../widgets/common_widgets';
+import { keyboardScrollable } from '../../../widgets/accessibility';
 import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
@@ -79,7 +80,7 @@ export function LeaderboardScreen() {
       ) : state._items.length === 0 ? (
         <BEmptyWidget emoji="🏆" title={AppLocalizations.get('leaderboard_empty')} />
       ) : (
-        <ScrollView contentContainerStyle={styles.list}>
+        <ScrollView contentContainerStyle={styles.list} {...keyboardScrollable}>
           {state._items.map((item, index) => (
             <RowCard key={index} row={leaderboardRow(item, index)} />
           ))}

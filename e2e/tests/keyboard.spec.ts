@@ -141,6 +141,7 @@ for (const { code, texts, direction } of languages) {
     // The dashboard, titled after the screen, with the tab bar as navigation, read in
     // the direction of the language.
     await expect(ui.text(texts.start_first_lesson)).toBeVisible();
+    await expect(page).toHaveTitle(`${texts.hello} ${learner.firstName} - Brimwell`);
     await expect(page.getByRole('navigation').filter({ visible: true })).toHaveCount(1);
     await expectTabBarInReadingOrder(page, ui, direction === 'rtl');
     const lessonTitle = await openFirstLesson(page, ui, service.as(learner.token), texts);

@@ -1,10 +1,12 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
+import { answerSheet } from './support/answer_sheet';
 import { LearningService } from './support/learning_service';
 import type { Json } from './support/learning_service';
-import { Album, Screen } from './support/screen';
-import { english as t } from './support/texts';
+import { Album, Screen, centreX, startIn } from './support/screen';
+import { english as t, languages } from './support/texts';
+import type { Texts } from './support/texts';
 
 // A learner who uses no mouse: every step below is a key press. Focus must move
 // forward in reading order, land on the next question or the feedback after each
@@ -17,9 +19,41 @@ async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
   for (let presses = 0; presses < limit; presses += 1) {
     await page.keyboard.press('Tab');
     const reached = await handle!.evaluate((element) => element === document.activeElement);
-    if (reached) return;
+    if (reached) {
+      await expectFocusRing(page);
+      return;
+    }
   }
   throw new Error(`Tab did not reach the control in ${limit} presses`);
+}
+
+/**
+ * The control that has focus wears a ring of at least 2 px: an outline, or for a text
+ * field the border its screen draws around it while it has focus (on the field itself
+ * or on a box laid over or around it).
+ */
+async function expectFocusRing(page: Page): Promise<void> {
+  const ring = await page.evaluate(() => {
+    const element = document.activeElement as HTMLElement | null;
+    if (!element || element === document.body) return { tag: 'body', width: 0, name: null };
+    const style = getComputedStyle(element);
+    let width = style.outlineStyle === 'none' ? 0 : parseFloat(style.outlineWidth);
+    const border = (box: Element) => {
+      const look = getComputedStyle(box);
+      const drawn = look.borderTopStyle !== 'none' && !look.borderTopColor.endsWith(', 0)');
+      return drawn ? parseFloat(look.borderTopWidth) : 0;
+    };
+    if (element.tagName === 'INPUT' || element.tagName === 'TEXTAREA') {
+      const near: Element[] = [element];
+      for (let up = element.parentElement, level = 0; up && level < 3; up = up.parentElement) {
+        near.push(up, ...up.children);
+        level += 1;
+      }
+      width = Math.max(width, ...near.map(border));
+    }
+    return { tag: element.tagName.toLowerCase(), width, name: element.getAttribute('aria-label') };
+  });
+  expect(ring.width, `the focus ring of ${JSON.stringify(ring)}`).toBeGreaterThanOrEqual(2);
 }
 
 const focusedText = (page: Page) =>
@@ -32,15 +66,20 @@ const focusedName = (page: Page) =>
 const announced = (page: Page) => page.getByTestId('live-region');
 
 /** From the dashboard to the first lesson of the learner's first open general level. */
-async function openFirstLesson(page: Page, ui: Screen, service: LearningService): Promise<string> {
+async function openFirstLesson(
+  page: Page,
+  ui: Screen,
+  service: LearningService,
+  texts: Texts = t,
+): Promise<string> {
   const domain = await service.domain('general');
   const levels = await service.levels(Number(domain.id));
   const level = levels.find((entry) => entry.is_unlocked !== false) as Json;
   const lessonTitle = String((level.lessons as Json[])[0].title);
-  await tabTo(page, ui.tab(t.learn));
+  await tabTo(page, ui.tab(texts.learn));
   await page.keyboard.press('Enter');
-  await expect(ui.tab(t.learn)).toHaveAttribute('aria-selected', 'true');
-  await expect(page).toHaveTitle(`${t.learn} - Brimwell`);
+  await expect(ui.tab(texts.learn)).toHaveAttribute('aria-selected', 'true');
+  await expect(page).toHaveTitle(`${texts.learn} - Brimwell`);
   await tabTo(page, ui.button(String(domain.name)));
   await page.keyboard.press('Enter');
   await expect(ui.heading(String(domain.name))).toBeVisible();
@@ -54,70 +93,186 @@ async function openFirstLesson(page: Page, ui: Screen, service: LearningService)
   return lessonTitle;
 }
 
-test('a learner does a lesson, its review, its quiz and a game with the keyboard alone', async ({
-  page,
-  request,
-}) => {
-  const ui = new Screen(page);
-  const album = new Album(page, 'keyboard_en');
-  const service = new LearningService(request, 'en');
-  const learner = await service.placedLearner('keys', 'general');
+/** The word every spoken verdict holds ("Right answer", "Wrong answer. ..."). */
+const answerWord = { en: /answer/, ar: /إجابة/ } as const;
 
-  // Sign in: the fields and the button in reading order.
-  await page.goto('/login');
-  await expect(ui.heading(t.welcome_back)).toBeVisible();
-  await tabTo(page, ui.field(t.email));
-  await page.keyboard.type(learner.email);
-  await page.keyboard.press('Tab');
-  expect(await focusedName(page)).toBe(t.password);
-  await page.keyboard.type(learner.password);
-  await tabTo(page, ui.button(t.sign_in));
-  await page.keyboard.press('Enter');
-
-  // The dashboard, titled after the screen, with the tab bar as navigation.
-  await expect(ui.text(t.start_first_lesson)).toBeVisible();
-  await expect(page.getByRole('navigation').filter({ visible: true })).toHaveCount(1);
-  await openFirstLesson(page, ui, service.as(learner.token));
-
-  // Completing it: the XP dialog is announced and its buttons are reached with Tab.
-  await tabTo(page, ui.button(t.complete_lesson));
-  await page.keyboard.press('Enter');
-  await expect(ui.text(t.lesson_complete)).toBeVisible();
-  await expect(announced(page)).toContainText(t.lesson_complete);
-  await album.shot('lesson-complete');
-  await tabTo(page, ui.button(t.review));
-  await page.keyboard.press('Enter');
-
-  // A flashcard review: the first deck, each card answered or turned with keys.
-  const deck = page.getByRole('button').filter({ visible: true }).filter({ hasText: /card/ });
-  await tabTo(page, deck.first());
-  await page.keyboard.press('Enter');
-  await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
-  await album.shot('review-card');
-  const showAnswer = ui.button('Show Answer');
-  const firstOption = page.getByRole('radio').filter({ visible: true }).first();
-  await expect(showAnswer.or(firstOption)).toBeVisible();
-  if (await firstOption.isVisible()) {
-    await tabTo(page, firstOption);
-    await page.keyboard.press(' ');
-    await expect(firstOption).toHaveAttribute('aria-checked', 'true');
-    // The feedback is said and focus waits at the rating, not at the top.
-    await expect(announced(page)).toContainText(/answer/);
-  } else {
-    await tabTo(page, showAnswer);
-    await page.keyboard.press('Enter');
+/**
+ * The tabs of the bottom bar, met with Tab one after the other from the first: each
+ * further along the reading direction than the one before (left to right in English,
+ * right to left in Arabic).
+ */
+async function expectTabBarInReadingOrder(page: Page, ui: Screen, rtl: boolean): Promise<void> {
+  const tabs = ui.tabs();
+  const count = await tabs.count();
+  expect(count).toBeGreaterThan(1);
+  await tabTo(page, tabs.first(), 80);
+  const places = [await centreX(tabs.first())];
+  for (let index = 1; index < count; index += 1) {
+    await page.keyboard.press('Tab');
+    await expect(tabs.nth(index)).toBeFocused();
+    places.push(await centreX(tabs.nth(index)));
   }
-  const rating = page
-    .getByRole('button', { name: /^(Good|Next →|Got it, Next →)$/ })
-    .filter({ visible: true });
-  await tabTo(page, rating, 6);
-  await album.shot('review-rated');
-  await page.keyboard.press('Enter');
-  // The next card takes focus, or the review ends in its dialog.
-  await expect
-    .poll(async () => (await focusedText(page)).length > 0 || (await ui.button('Done').count()) > 0)
-    .toBe(true);
-});
+  const ordered = [...places].sort((a, b) => (rtl ? b - a : a - b));
+  expect(places, 'the tabs in the order they are read').toEqual(ordered);
+}
+
+for (const { code, texts, direction } of languages) {
+  test(`a learner does a lesson and its review with the keyboard alone (${code})`, async ({
+    page,
+    request,
+  }) => {
+    const ui = new Screen(page);
+    const album = new Album(page, `keyboard_${code}`);
+    const service = new LearningService(request, code);
+    const learner = await service.placedLearner(`keys-${code}`, 'general');
+    if (code !== 'en') await startIn(page, code);
+
+    // Sign in: the fields and the button in reading order.
+    await page.goto('/login');
+    await expect(ui.heading(texts.welcome_back)).toBeVisible();
+    await tabTo(page, ui.field(texts.email));
+    await page.keyboard.type(learner.email);
+    await page.keyboard.press('Tab');
+    expect(await focusedName(page)).toBe(texts.password);
+    await page.keyboard.type(learner.password);
+    await tabTo(page, ui.button(texts.sign_in));
+    await page.keyboard.press('Enter');
+
+    // The dashboard, titled after the screen, with the tab bar as navigation, read in
+    // the direction of the language.
+    await expect(ui.text(texts.start_first_lesson)).toBeVisible();
+    await expect(page).toHaveTitle(`${texts.hello} ${learner.firstName} - Brimwell`);
+    await expect(page.getByRole('navigation').filter({ visible: true })).toHaveCount(1);
+    await expectTabBarInReadingOrder(page, ui, direction === 'rtl');
+    const lessonTitle = await openFirstLesson(page, ui, service.as(learner.token), texts);
+
+    // Completing it: the XP dialog is announced and its buttons are reached with Tab.
+    await tabTo(page, ui.button(texts.complete_lesson));
+    await page.keyboard.press('Enter');
+    await expect(ui.text(texts.lesson_complete)).toBeVisible();
+    await expect(announced(page)).toContainText(texts.lesson_complete);
+    await album.shot('lesson-complete');
+    await tabTo(page, ui.button(texts.review));
+    await page.keyboard.press('Enter');
+
+    // A flashcard review: the lesson's deck, each card answered or turned with keys.
+    const deck = page
+      .getByRole('button')
+      .filter({ visible: true })
+      .filter({ hasText: lessonTitle });
+    await tabTo(page, deck.first());
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('progressbar').filter({ visible: true })).toBeVisible();
+    await album.shot('review-card');
+    const showAnswer = ui.button(texts.show_answer);
+    const firstOption = page.getByRole('radio').filter({ visible: true }).first();
+    await expect(showAnswer.or(firstOption)).toBeVisible();
+    if (await firstOption.isVisible()) {
+      await tabTo(page, firstOption);
+      await page.keyboard.press(' ');
+      await expect(firstOption).toHaveAttribute('aria-checked', 'true');
+      // The feedback is said and focus waits at the rating, not at the top.
+      await expect(announced(page)).toContainText(answerWord[code]);
+    } else {
+      await tabTo(page, showAnswer);
+      await page.keyboard.press('Enter');
+    }
+    const rating = ui
+      .button(texts.good)
+      .or(ui.button(texts.next_arrow))
+      .or(ui.button(texts.got_it_next));
+    await tabTo(page, rating, 6);
+    await album.shot('review-rated');
+    await page.keyboard.press('Enter');
+    // The next card takes focus, or the review ends in its dialog.
+    await expect
+      .poll(
+        async () =>
+          (await focusedText(page)).length > 0 || (await ui.button(texts.done).count()) > 0,
+      )
+      .toBe(true);
+  });
+
+  test(`a placement test and a tutor conversation are done with the keyboard alone (${code})`, async ({
+    page,
+    request,
+  }) => {
+    const ui = new Screen(page);
+    const album = new Album(page, `keyboard_placement_${code}`);
+    const service = new LearningService(request, code);
+    const learner = await service.register(`keys-placement-${code}`);
+    if (code !== 'en') await startIn(page, code);
+    await page.addInitScript(
+      ([access]) => window.localStorage.setItem('access_token', access),
+      [learner.token],
+    );
+
+    // The domain: a radio group, chosen with Space; then on with Enter.
+    await page.goto('/select-domain');
+    await expect(ui.heading(texts.what_learn)).toBeVisible();
+    const domain = await service.as(learner.token).domain('general');
+    await tabTo(page, ui.role('radio', String(domain.name)));
+    await page.keyboard.press(' ');
+    await expect(ui.role('radio', String(domain.name))).toHaveAttribute('aria-checked', 'true');
+    await tabTo(page, ui.button(texts.continue_placement));
+    await page.keyboard.press('Enter');
+
+    // Every question: Tab to its answer, Space, Tab to the main button, Enter; focus
+    // then waits on the next question, never at the top of the page.
+    await expect(ui.heading(texts.placement_test)).toBeVisible();
+    const questions = await service.as(learner.token).placementQuestions(Number(domain.id));
+    const sheet = answerSheet(questions, questions.length);
+    for (const [index, { question, option }] of sheet.entries()) {
+      await expect(ui.text(question.question)).toBeVisible();
+      await tabTo(page, ui.role('radio', option));
+      await page.keyboard.press(' ');
+      await expect(ui.role('radio', option)).toHaveAttribute('aria-checked', 'true');
+      if (index === 0) await album.shot('placement-chosen');
+      const last = index === sheet.length - 1;
+      await tabTo(page, ui.button(last ? texts.submit_test : texts.next_question), 12);
+      await page.keyboard.press('Enter');
+      if (!last) {
+        await expect(ui.text(sheet[index + 1].question.question)).toBeVisible();
+        expect(await focusedText(page)).toBe(sheet[index + 1].question.question);
+      }
+    }
+    await expect(ui.text(texts.test_complete)).toBeVisible();
+    await album.shot('placement-result');
+    await tabTo(page, ui.button(texts.start_learning), 40);
+    await page.keyboard.press('Enter');
+    await expect(ui.text(texts.hello)).toBeVisible();
+
+    // The tutor: a topic opened with Enter, a message typed and sent with Enter; the
+    // reply is announced and focus comes back to the message field.
+    await tabTo(page, ui.tab(texts.chat), 80);
+    await page.keyboard.press('Enter');
+    await expect(ui.heading(texts.chat)).toBeVisible();
+    const started = page.waitForResponse((r) => r.url().endsWith('/chat/bot/start'));
+    await tabTo(page, ui.button(texts.topic_restaurant), 80);
+    await page.keyboard.press('Enter');
+    await expect(ui.heading(texts.topic_restaurant)).toBeVisible();
+    const greeting = (await (await started).json()) as { data: { message: string } };
+    await expect(ui.text(greeting.data.message)).toBeVisible();
+    const field = ui.field(texts.type_message);
+    await expect(field).toBeFocused();
+    for (const said of ['Hello, I would like a table for two.', 'What do you recommend?']) {
+      const replied = page.waitForResponse((r) => /\/chat\/bot\/\d+\/message$/.test(r.url()));
+      await page.keyboard.type(said);
+      await page.keyboard.press('Enter');
+      await expect(ui.text(said)).toBeVisible();
+      const reply = (await (await replied).json()) as {
+        data: { message?: string; reply?: string };
+      };
+      const replyText = reply.data.message ?? reply.data.reply ?? '';
+      await expect(ui.text(replyText)).toBeVisible();
+      await expect(announced(page)).toContainText(replyText);
+      await expect(field).toBeFocused();
+      await expectFocusRing(page);
+      await expect(field).toHaveValue('');
+    }
+    await album.shot('tutor-conversation');
+  });
+}
 
 test('a quiz and a game are answered with Tab, the arrow keys, Space and Enter', async ({
   page,

@@ -6,6 +6,7 @@ import { AppColors } from '../core/theme/app_theme';
 import { headingProps } from './accessibility';
 import { BIcon } from './icon';
 import type { IconName } from './icon';
+import { useCompactLayout } from './layout';
 
 type BarAction = { icon: IconName; label: string; onPress: () => void };
 
@@ -28,6 +29,9 @@ export function BAppBar({
   action,
   bottom,
 }: Props) {
+  // In a narrow window an empty end keeps only a sliver, so that a long one-word title
+  // ("Achievements") has room; the title is then a little off centre.
+  const spacer = useCompactLayout() ? styles.spacerCompact : styles.barButton;
   return (
     <View style={{ backgroundColor }}>
       <View style={styles.bar}>
@@ -41,7 +45,7 @@ export function BAppBar({
             <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
           </Pressable>
         ) : (
-          <View style={styles.barButton} />
+          <View style={spacer} />
         )}
         <Text {...headingProps(1)} style={styles.barTitle}>
           {title ?? ''}
@@ -56,7 +60,7 @@ export function BAppBar({
             <BIcon name={action.icon} size={24} color={AppColors.textDark} />
           </Pressable>
         ) : (
-          <View style={styles.barButton} />
+          <View style={spacer} />
         )}
       </View>
       {bottom}
@@ -67,6 +71,7 @@ export function BAppBar({
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', minHeight: 56, paddingHorizontal: 4 },
   barButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
+  spacerCompact: { width: 8, height: 48 },
   barTitle: {
     flex: 1,
     textAlign: 'center',

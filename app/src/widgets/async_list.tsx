@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet } from 'react-native';
 
+import { keyboardScrollable } from './accessibility';
 import { BEmptyWidget, BErrorWidget, BLoadingScreen } from './common_widgets';
 import type { EmptyProps } from './common_widgets';
 import { BRefreshScrollView } from './refresh_scroll_view';
@@ -19,6 +20,8 @@ type AsyncListProps = {
   refresh?: Refresh;
   /** The empty page can be pulled as well (a list that may fill up meanwhile). */
   emptyRefreshes?: boolean;
+  /** Rows that are not controls: the list itself takes focus, so the keyboard can scroll it. */
+  keyboardScroll?: boolean;
   children: ReactNode;
 };
 
@@ -34,8 +37,10 @@ export function BAsyncList({
   empty,
   refresh,
   emptyRefreshes = false,
+  keyboardScroll = false,
   children,
 }: AsyncListProps) {
+  const scrollFocus = keyboardScroll ? keyboardScrollable : {};
   if (loading) return <BLoadingScreen />;
   if (error !== null && isEmpty && onRetry)
     return <BErrorWidget message={error} onRetry={onRetry} />;
@@ -48,9 +53,19 @@ export function BAsyncList({
       </BRefreshScrollView>
     );
   }
-  if (!refresh) return <ScrollView contentContainerStyle={styles.list}>{children}</ScrollView>;
+  if (!refresh)
+    return (
+      <ScrollView contentContainerStyle={styles.list} {...scrollFocus}>
+        {children}
+      </ScrollView>
+    );
   return (
-    <BRefreshScrollView contentContainerStyle={styles.list} alwaysBounceVertical {...refresh}>
+    <BRefreshScrollView
+      contentContainerStyle={styles.list}
+      alwaysBounceVertical
+      {...scrollFocus}
+      {...refresh}
+    >
       {children}
     </BRefreshScrollView>
   );

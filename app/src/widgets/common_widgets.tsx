@@ -10,6 +10,7 @@ import { headingProps } from './accessibility';
 import { BIcon } from './icon';
 import { BPrimaryButton } from './primary_button';
 import { BTextButton } from './text_button';
+import { useCompactLayout } from './layout';
 
 /** A spinner in the primary colour, centred in the space it is given. */
 export function BLoadingScreen() {
@@ -39,16 +40,22 @@ export function BErrorWidget({ message, onRetry }: ErrorProps) {
   );
 }
 
-export type EmptyProps = { emoji: string; title: string; subtitle?: string };
+export type EmptyProps = {
+  emoji: string;
+  title: string;
+  subtitle?: string;
+  /** 1 when the title is the screen's own (a page that is nothing but this), 2 in a list. */
+  headingLevel?: 1 | 2;
+};
 
 /** An empty list: a large emoji, a title and, when given, a hint. */
-export function BEmptyWidget({ emoji, title, subtitle }: EmptyProps) {
+export function BEmptyWidget({ emoji, title, subtitle, headingLevel = 2 }: EmptyProps) {
   return (
     <View style={styles.centred}>
       <Text style={styles.emptyEmoji} accessible={false} importantForAccessibility="no">
         {emoji}
       </Text>
-      <Text {...headingProps(2)} style={styles.emptyTitle}>
+      <Text {...headingProps(headingLevel)} style={styles.emptyTitle}>
         {title}
       </Text>
       {subtitle ? <Text style={styles.emptySubtitle}>{subtitle}</Text> : null}
@@ -237,3 +244,13 @@ const styles = StyleSheet.create({
   },
   sectionTitle: { color: AppColors.textDark, fontSize: 18, fontWeight: '800', flexShrink: 1 },
 });
+
+/**
+ * The chevron at the end of a card that opens a page. A narrow window leaves it out, so
+ * that the card's texts keep its room (the whole card is the button).
+ */
+export function BRowChevron() {
+  const compact = useCompactLayout();
+  if (compact) return null;
+  return <BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />;
+}

@@ -83,8 +83,10 @@ const styles = StyleSheet.create({
     maxWidth: 400,
   },
   title: { color: AppColors.textDark, fontSize: 20, fontWeight: '700', marginBottom: 12 },
+  // The buttons go one below the other when a zoomed page has no room for them side by side.
   actions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     justifyContent: 'flex-end',
     alignItems: 'center',
     gap: 8,

@@ -83,7 +83,15 @@ export function useTabSwipe(controller: TabController): GestureResponderHandlers
 
 const styles = StyleSheet.create({
   tabBar: { flexDirection: 'row', borderBottomWidth: 1, borderBottomColor: AppColors.border },
-  tab: { flex: 1, alignItems: 'center', paddingTop: 12, minHeight: 44 },
-  tabLabel: { fontSize: 14, fontWeight: '700', marginBottom: 10 },
+  // A label longer than its half of a narrow window wraps inside it.
+  tab: { flex: 1, minWidth: 0, alignItems: 'center', paddingTop: 12, minHeight: 44 },
+  tabLabel: {
+    maxWidth: '100%',
+    paddingHorizontal: 4,
+    textAlign: 'center',
+    fontSize: 14,
+    fontWeight: '700',
+    marginBottom: 10,
+  },
   indicator: { height: 3, alignSelf: 'stretch', borderRadius: 2 },
 });

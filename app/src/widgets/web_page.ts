@@ -14,7 +14,8 @@ export function documentTitleOf(root: ParentNode): string {
   const shown = headings.find(
     (heading) => heading.offsetParent !== null || heading.getClientRects().length > 0,
   );
-  const text = shown?.textContent?.replace(/\s+/g, ' ').trim() ?? '';
+  // innerText keeps the lines of a heading made of several texts apart ("Hello, Maya").
+  const text = (shown?.innerText ?? shown?.textContent)?.replace(/\s+/g, ' ').trim() ?? '';
   if (!text || text === APP_NAME) return APP_NAME;
   return `${text} - ${APP_NAME}`;
 }

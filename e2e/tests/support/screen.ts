@@ -5,6 +5,8 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
+import { gradientContrastFaults } from './gradient_contrast';
+
 type Role = Parameters<Page['getByRole']>[0];
 
 /**
@@ -159,7 +161,9 @@ export async function blockingAccessibilityFindings(page: Page): Promise<Accessi
  * Saves numbered screenshots of one walk into artifacts/<walk>/NN-name.png,
  * starting from an empty folder. Every picture is also an accessibility check: axe-core's
  * critical and serious findings on that screen fail the walk (after it has gone on to
- * the end, so that one run lists them all) and are kept beside the picture.
+ * the end, so that one run lists them all) and are kept beside the picture; so do texts
+ * too faint on a gradient, and a screen without exactly one level-1 heading and one main
+ * landmark.
  */
 export class Album {
   private count = 0;
@@ -208,6 +212,20 @@ export class Album {
         `axe-core on ${file}`,
       )
       .toEqual([]);
+    expect
+      .soft(await gradientContrastFaults(this.page), `texts on gradients in ${file}`)
+      .toEqual([]);
+    // The screen's title is its one level-1 heading, inside its one main landmark.
+    const shown = (locator: Locator) => locator.filter({ visible: true }).count();
+    expect
+      .soft(
+        {
+          h1: await shown(this.page.getByRole('heading', { level: 1 })),
+          main: await shown(this.page.getByRole('main')),
+        },
+        `the level-1 headings and main landmarks of ${file}`,
+      )
+      .toEqual({ h1: 1, main: 1 });
   }
 }
 

@@ -475,6 +475,7 @@ export const french = {
   sign_in: 'Se connecter',
   welcome_back: 'Content de vous revoir',
   remember_me: 'Se souvenir de moi',
+  loading: 'Chargement…',
 } as const;
 
 /** Fills "{name}" placeholders. */

@@ -80,4 +80,13 @@ describe('palette', () => {
   ])('withOpacity(%s, %s) is %s', (color, opacity, expected) => {
     expect(withOpacity(color, opacity)).toBe(expected);
   });
+
+  // White texts (the daily goal, avatar letters, the splash) lie on the brand gradient:
+  // its lightest stop is the one that counts, and captions there are small text.
+  it.each(AppColors.primaryGradient.colors.map((stop) => [stop]))(
+    'white captions read at 4.5:1 on the gradient stop %s',
+    (stop) => {
+      expect(contrast(AppColors.white, stop)).toBeGreaterThanOrEqual(4.5);
+    },
+  );
 });

@@ -33,7 +33,7 @@ export function tintOnWhite(color: string, opacity: number): string {
 
 const palette = {
   primary: argb(0xff604fe5),
-  primaryLight: argb(0xffa29bfe),
+  primaryLight: argb(0xff675cfd),
   accentTeal: argb(0xff007a77),
   success: argb(0xff007861),
   warning: argb(0xffae5402),
@@ -57,7 +57,10 @@ export type GradientProps = {
 export const AppColors = {
   ...palette,
 
-  /** Horizontal, from `primary` on the left to `primaryLight` on the right (expo-linear-gradient props). */
+  /**
+   * Horizontal, from `primary` on the left to `primaryLight` on the right (expo-linear-gradient
+   * props). White texts are drawn on it, so both stops keep white at 4.5:1.
+   */
   primaryGradient: {
     colors: [palette.primary, palette.primaryLight],
     start: { x: 0, y: 0.5 },

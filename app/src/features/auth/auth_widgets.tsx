@@ -61,6 +61,9 @@ export const authStyles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // "Remember me" and "Forgot Password?" go one below the other when a zoomed page
+    // has no room for both.
+    flexWrap: 'wrap',
     marginBottom: 20,
   },
   button: { marginTop: 4 },

@@ -10,7 +10,7 @@ import { BIcon } from '../../widgets/icon';
 import { BOutlinedButton } from '../../widgets/outlined_button';
 import { cardMedia, optionTone, typeLook } from './review_cards';
 import type { OptionTone } from './review_cards';
-import { courseEnglish } from '../../widgets/accessibility';
+import { courseEnglish, keyboardScrollable } from '../../widgets/accessibility';
 import { focusTarget, useFocusOnStep } from '../../widgets/focus';
 import { BChoice, BChoiceGroup } from '../../widgets/choice';
 import type { _FlashcardReviewScreenState } from './screens/flashcard_review_state';
@@ -22,7 +22,7 @@ export function ReviewCard({ state }: { state: _FlashcardReviewScreenState }) {
   const frontRef = useFocusOnStep<Text>(state._index);
   return (
     <View style={styles.card}>
-      <ScrollView contentContainerStyle={styles.cardContent}>
+      <ScrollView contentContainerStyle={styles.cardContent} {...keyboardScrollable}>
         <View style={[styles.typeChip, { backgroundColor: withOpacity(look.color, 0.1) }]}>
           <Text style={[styles.typeChipText, { color: look.color }]}>
             {`${look.emoji} ${AppLocalizations.get(look.key)}`}

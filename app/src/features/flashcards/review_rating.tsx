@@ -87,9 +87,10 @@ export function CompletionDialog({ state }: { state: _FlashcardReviewScreenState
 }
 
 const styles = StyleSheet.create({
-  rateRow: { flexDirection: 'row', gap: 8 },
+  rateRow: { flexDirection: 'row', flexWrap: 'wrap', gap: 8 },
   rateButton: {
     flex: 1,
+    minWidth: 64,
     minHeight: 48,
     borderRadius: 12,
     alignItems: 'center',

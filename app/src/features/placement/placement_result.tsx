@@ -9,6 +9,7 @@ import { TintSquare } from '../learning/learning_widgets';
 import type { BreakdownRow, PlacementLevel } from './placement_scoring';
 import { percentOf, resultLook } from './placement_scoring';
 import { headingProps } from '../../widgets/accessibility';
+import { useCompactLayout } from '../../widgets/layout';
 
 type Props = {
   level: PlacementLevel;
@@ -22,6 +23,7 @@ type Props = {
 export function PlacementResult({ level, score, total, rows, onStart }: Props) {
   const look = resultLook(level);
   const color = AppColors.difficultyColor(level);
+  const compact = useCompactLayout();
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content}>
       <Text style={styles.emoji}>{look.emoji}</Text>
@@ -29,8 +31,16 @@ export function PlacementResult({ level, score, total, rows, onStart }: Props) {
         {AppLocalizations.get('test_complete')}
       </Text>
       <Text style={styles.grey}>{AppLocalizations.get('your_level')}</Text>
-      <View style={[styles.levelBox, { backgroundColor: withOpacity(color, 0.1) }]}>
-        <Text style={[styles.levelText, { color }]}>{level.toUpperCase()}</Text>
+      <View
+        style={[
+          styles.levelBox,
+          compact && styles.levelBoxCompact,
+          { backgroundColor: withOpacity(color, 0.1) },
+        ]}
+      >
+        <Text style={[styles.levelText, compact && styles.levelTextCompact, { color }]}>
+          {level.toUpperCase()}
+        </Text>
       </View>
       <Text style={styles.overall}>
         {AppLocalizations.getArgs('overall_score', {
@@ -77,7 +87,10 @@ const styles = StyleSheet.create({
   title: { color: AppColors.textDark, fontSize: 28, fontWeight: '800', marginTop: 12 },
   grey: { color: AppColors.textGrey, fontSize: 15, marginTop: 16 },
   levelBox: { borderRadius: 14, paddingHorizontal: 28, paddingVertical: 12, marginTop: 10 },
-  levelText: { fontSize: 24, fontWeight: '800', letterSpacing: 4 },
+  levelText: { fontSize: 24, fontWeight: '800', letterSpacing: 4, textAlign: 'center' },
+  // "INTERMEDIATE" in its spaced capitals is wider than a zoomed page.
+  levelBoxCompact: { maxWidth: '100%', paddingHorizontal: 10 },
+  levelTextCompact: { fontSize: 18, letterSpacing: 1 },
   overall: { color: AppColors.textDark, fontSize: 16, fontWeight: '600', marginTop: 14 },
   breakdown: {
     alignSelf: 'stretch',

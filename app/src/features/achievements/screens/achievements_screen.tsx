@@ -25,6 +25,7 @@ import {
 } from '../certificate_rules';
 import type { CertificateView } from '../certificate_rules';
 import { useCompactLayout } from '../../../widgets/layout';
+import { keyboardScrollable } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -154,7 +155,7 @@ function BadgesTab({ state }: { state: _AchievementsScreenState }) {
     );
   }
   return (
-    <ScrollView contentContainerStyle={styles.grid}>
+    <ScrollView contentContainerStyle={styles.grid} {...keyboardScrollable}>
       {state._badges.map((badge, index) => (
         <BadgeTile key={index} badge={badgeView(badge)} />
       ))}
@@ -226,7 +227,7 @@ function CertificateCard({ cert, onPrint, onShare }: CardProps) {
   return (
     <View style={[styles.certCard, { borderColor: withOpacity(accent, 0.2) }]}>
       <LinearGradient
-        colors={[withOpacity(accent, 0.12), withOpacity(accent, 0.02)]}
+        colors={[withOpacity(accent, 0.08), withOpacity(accent, 0.02)]}
         start={{ x: rtl ? 1 : 0, y: 0.5 }}
         end={{ x: rtl ? 0 : 1, y: 0.5 }}
         style={styles.certHeader}
@@ -331,8 +332,9 @@ const styles = StyleSheet.create({
     columnGap: 16,
     rowGap: 6,
   },
-  detail: { flexDirection: 'row', alignItems: 'center' },
-  detailText: { color: AppColors.textGrey, fontSize: 12, marginStart: 4 },
+  // A long certificate number wraps at its dashes rather than running out of the card.
+  detail: { flexDirection: 'row', alignItems: 'center', flexShrink: 1, maxWidth: '100%' },
+  detailText: { flexShrink: 1, color: AppColors.textGrey, fontSize: 12, marginStart: 4 },
   buttons: { flexDirection: 'row', gap: 12, padding: 16 },
   button: { flex: 1, paddingHorizontal: 12 },
 });

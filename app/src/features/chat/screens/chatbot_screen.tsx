@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import {
   Animated,
   KeyboardAvoidingView,
@@ -25,7 +25,7 @@ import { BTextButton } from '../../../widgets/text_button';
 import { TextController } from '../../auth/auth_form';
 import { chatLabel } from '../chat_labels';
 import { ScrollController } from '../scroll_controller';
-import { courseEnglish, useAnnouncement } from '../../../widgets/accessibility';
+import { courseEnglish, keyboardScrollable, useAnnouncement } from '../../../widgets/accessibility';
 import { useFocusOnStep } from '../../../widgets/focus';
 
 type Props = { topic: string | null };
@@ -141,6 +141,8 @@ export function ChatbotScreen({ topic }: Props) {
   // The tutor's replies are said as they arrive; focus goes back to the message field.
   useAnnouncement(latest?.role === 'bot' ? latest.text : null, count);
   const inputRef = useFocusOnStep<TextInput>(enabled ? `ready-${count}` : null);
+  // The field draws its own ring of 2 px while it has focus (browsers draw none on it).
+  const [fieldFocused, setFieldFocused] = useState(false);
   return (
     <SafeAreaView style={styles.page} edges={['top']}>
       <KeyboardAvoidingView
@@ -152,6 +154,7 @@ export function ChatbotScreen({ topic }: Props) {
           ref={state._scrollCtrl.attach}
           style={styles.fill}
           contentContainerStyle={styles.list}
+          {...keyboardScrollable}
         >
           {state._messages.map((entry, index) =>
             entry.role === 'system' || entry.role === 'error' ? (
@@ -178,7 +181,13 @@ export function ChatbotScreen({ topic }: Props) {
             submitBehavior="submit"
             returnKeyType="send"
             editable={enabled}
-            style={[styles.input, Platform.OS === 'web' ? styles.webInput : null]}
+            onFocus={() => setFieldFocused(true)}
+            onBlur={() => setFieldFocused(false)}
+            style={[
+              styles.input,
+              fieldFocused && styles.inputFocused,
+              Platform.OS === 'web' ? styles.webInput : null,
+            ]}
           />
           <Pressable
             role="button"
@@ -339,11 +348,24 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.white,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: AppColors.border,
-    paddingStart: 16,
+    paddingStart: 8,
     paddingEnd: 4,
     paddingVertical: 4,
   },
-  input: { flex: 1, fontSize: 15, color: AppColors.textDark, paddingVertical: 12 },
+  // A browser gives a text input a width of some twenty letters of its own; the bar
+  // decides it instead, so that a narrow window keeps the send button on the screen.
+  input: {
+    flex: 1,
+    minWidth: 0,
+    fontSize: 15,
+    color: AppColors.textDark,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+    borderWidth: 2,
+    borderColor: 'transparent',
+    borderRadius: 12,
+  },
+  inputFocused: { borderColor: AppColors.primary },
   webInput: { outlineStyle: 'none' as 'solid' },
   sendButton: { width: 48, height: 48, alignItems: 'center', justifyContent: 'center' },
 });

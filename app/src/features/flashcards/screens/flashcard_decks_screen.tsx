@@ -13,6 +13,7 @@ import { BAsyncList } from '../../../widgets/async_list';
 import { deckCard } from '../deck_cards';
 import type { DeckCard } from '../deck_cards';
 import { PracticeAppBar } from '../practice_app_bar';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -85,6 +86,7 @@ export function FlashcardDecksScreen() {
 function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
   const count = AppLocalizations.plural('n_cards', card.cardsCount);
   const label = [card.name, count, card.lessonTitle].filter(Boolean).join(', ');
+  const compact = useCompactLayout();
   return (
     <BCard
       onTap={onTap}
@@ -103,7 +105,7 @@ function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
               <Text style={[styles.chipText, { color: card.accent }]}>{count}</Text>
             </View>
             {card.lessonTitle !== null ? (
-              <Text style={styles.lesson} numberOfLines={1}>
+              <Text style={styles.lesson} numberOfLines={compact ? undefined : 1}>
                 {card.lessonTitle}
               </Text>
             ) : null}
@@ -140,8 +142,8 @@ const styles = StyleSheet.create({
   squareEmoji: { fontSize: 26 },
   texts: { flex: 1, marginHorizontal: 14 },
   name: { color: AppColors.textDark, fontSize: 16, fontWeight: '700' },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 6, gap: 8 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6, gap: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },
   chipText: { fontSize: 12, fontWeight: '700' },
-  lesson: { flex: 1, color: AppColors.textGrey, fontSize: 12 },
+  lesson: { flexGrow: 1, flexShrink: 1, minWidth: 64, color: AppColors.textGrey, fontSize: 12 },
 });

@@ -15,6 +15,7 @@ import { PracticeAppBar } from '../../flashcards/practice_app_bar';
 import { gameCard, gameLocation, lessonCards } from '../game_cards';
 import type { GameCard, LessonCard } from '../game_cards';
 import { headingProps } from '../../../widgets/accessibility';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -119,7 +120,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
     <>
       <LinearGradient {...BANNER} style={styles.banner}>
         <View style={styles.bannerTexts}>
-          <Text {...headingProps(1)} style={styles.bannerTitle}>
+          <Text {...headingProps(2)} style={styles.bannerTitle}>
             {AppLocalizations.get('learn_play')}
           </Text>
           <Text style={styles.bannerLine}>{AppLocalizations.get('games_desc')}</Text>
@@ -172,6 +173,7 @@ function Catalogue({ state }: { state: _GamesListScreenState }) {
 
 function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => void }) {
   const hint = AppLocalizations.get('practice_words');
+  const compact = useCompactLayout();
   return (
     <BCard
       onTap={onTap}
@@ -186,7 +188,7 @@ function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => vo
           <Text style={styles.smallEmoji}>🔤</Text>
         </View>
         <View style={styles.texts}>
-          <Text style={styles.name} numberOfLines={2}>
+          <Text style={styles.name} numberOfLines={compact ? undefined : 2}>
             {lesson.title}
           </Text>
           <Text style={styles.grey}>{hint}</Text>
@@ -198,6 +200,8 @@ function LessonCardView({ lesson, onTap }: { lesson: LessonCard; onTap: () => vo
 }
 
 function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
+  // One line, except in a zoomed page or with large fonts, where it wraps.
+  const compact = useCompactLayout();
   return (
     <BCard
       onTap={onTap}
@@ -210,7 +214,7 @@ function GameCardView({ card, onTap }: { card: GameCard; onTap: () => void }) {
         </View>
         <View style={styles.texts}>
           <Text style={styles.name}>{card.name}</Text>
-          <Text style={styles.grey} numberOfLines={1}>
+          <Text style={styles.grey} numberOfLines={compact ? undefined : 1}>
             {card.description}
           </Text>
           <View style={styles.meta}>
@@ -228,11 +232,12 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   banner: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     borderRadius: 20,
     padding: 20,
   },
-  bannerTexts: { flex: 1 },
+  bannerTexts: { flex: 1, minWidth: 120 },
   bannerTitle: { color: AppColors.white, fontSize: 22, fontWeight: '800' },
   bannerLine: { color: AppColors.white, fontSize: 14, marginTop: 4, opacity: 0.9 },
   bannerEmoji: { fontSize: 48, marginStart: 12 },
@@ -241,7 +246,9 @@ const styles = StyleSheet.create({
   sectionLine: { color: AppColors.textGrey, fontSize: 13, marginTop: 4, marginBottom: 4 },
   empty: { paddingVertical: 32 },
   card: { marginTop: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The texts keep room for a few words; with less (a zoomed page), they go below the
+  // picture.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   square: {
     width: 52,
     height: 52,
@@ -252,9 +259,9 @@ const styles = StyleSheet.create({
   smallSquare: { width: 44, height: 44, borderRadius: 12 },
   smallEmoji: { fontSize: 22 },
   icon: { fontSize: 26 },
-  texts: { flex: 1, marginHorizontal: 14 },
+  texts: { flex: 1, minWidth: 96, marginHorizontal: 14 },
   name: { color: AppColors.textDark, fontSize: 15, fontWeight: '700' },
   grey: { color: AppColors.textGrey, fontSize: 12, marginTop: 3 },
-  meta: { flexDirection: 'row', alignItems: 'center', marginTop: 8, gap: 8 },
+  meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 8, gap: 8 },
   xp: { color: AppColors.primary, fontSize: 12, fontWeight: '700' },
 });

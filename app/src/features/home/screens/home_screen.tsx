@@ -40,7 +40,7 @@ export function HomeScreen() {
         onRefresh={() => state._refresh()}
       >
         <View style={styles.header}>
-          <View style={styles.fill}>
+          <View {...headingProps(1)} style={styles.fill}>
             <Text style={styles.hello}>{AppLocalizations.get('hello')}</Text>
             <Text style={styles.name}>{name === '' ? AppLocalizations.get('learner') : name}</Text>
           </View>
@@ -237,7 +237,7 @@ const styles = StyleSheet.create({
   heading: { color: AppColors.textDark, fontSize: 18, fontWeight: '800', marginBottom: 12 },
   quickRow: { flexDirection: 'row', gap: 10 },
   goal: { borderRadius: 18, padding: 20 },
-  goalLabel: { color: withOpacity(AppColors.white, 0.8), fontSize: 14, fontWeight: '600' },
+  goalLabel: { color: AppColors.white, fontSize: 14, fontWeight: '600' },
   goalText: { flex: 1, color: AppColors.white, fontSize: 24, fontWeight: '800', marginTop: 6 },
   activity: { marginTop: 10 },
   activityTitle: { color: AppColors.textDark, fontSize: 15, fontWeight: '600' },

@@ -140,14 +140,19 @@ function Tab({ icon, label, active, onTap, badge }: TabProps) {
         <View>
           <BIcon name={icon} size={24} color={color} />
           {badge > 0 ? (
-            <View style={styles.badge} testID="unread-badge">
+            <View style={[styles.badge, compact && styles.badgeCompact]} testID="unread-badge">
               <Text style={styles.badgeText}>{String(badge)}</Text>
             </View>
           ) : null}
         </View>
         <Text
-          numberOfLines={compact ? 2 : 1}
-          style={[styles.label, { color }, active ? styles.bold : null]}
+          numberOfLines={compact ? undefined : 1}
+          style={[
+            styles.label,
+            compact && styles.labelCompact,
+            { color },
+            active ? styles.bold : null,
+          ]}
         >
           {label}
         </Text>
@@ -176,8 +181,11 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     borderRadius: 14,
   },
-  // A fifth of a narrow window is narrower than the usual tab.
-  tabCompact: { minWidth: 0, paddingHorizontal: 1 },
+  // A fifth of a narrow window is narrower than the usual tab: the labels wrap in a
+  // smaller size and the counter stays inside the tab.
+  tabCompact: { minWidth: 0, paddingHorizontal: 0 },
+  labelCompact: { fontSize: 9 },
+  badgeCompact: { end: -6 },
   label: { fontSize: 10, fontWeight: '500', marginTop: 2, textAlign: 'center' },
   bold: { fontWeight: '700' },
   badge: {

@@ -10,6 +10,7 @@ import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BCard } from '../../../widgets/common_widgets';
 import { BAsyncList } from '../../../widgets/async_list';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -78,6 +79,7 @@ export function LeaderboardScreen() {
         loading={state._loading}
         isEmpty={state._items.length === 0}
         empty={{ emoji: '🏆', title: AppLocalizations.get('leaderboard_empty') }}
+        keyboardScroll
       >
         {state._items.map((item, index) => (
           <RowCard key={index} row={leaderboardRow(item, index)} />
@@ -88,6 +90,7 @@ export function LeaderboardScreen() {
 }
 
 function RowCard({ row }: { row: LeaderboardRow }) {
+  const compact = useCompactLayout();
   return (
     <BCard style={styles.card} padding={12}>
       <View
@@ -100,7 +103,7 @@ function RowCard({ row }: { row: LeaderboardRow }) {
         <View style={styles.avatar}>
           <Text style={styles.avatarLetter}>{row.avatar}</Text>
         </View>
-        <Text style={styles.name} numberOfLines={1}>
+        <Text style={styles.name} numberOfLines={compact ? undefined : 1}>
           {row.name}
         </Text>
         <Text style={styles.xp}>{row.xp}</Text>
@@ -112,7 +115,8 @@ function RowCard({ row }: { row: LeaderboardRow }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   card: { marginBottom: 8 },
-  row: { flexDirection: 'row', alignItems: 'center' },
+  // The name keeps room for a few letters; with less, it and the XP go below the avatar.
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   place: { width: 36, textAlign: 'center' },
   medal: { fontSize: 24 },
   number: { fontSize: 16, fontWeight: '800', color: AppColors.textGrey },
@@ -128,6 +132,7 @@ const styles = StyleSheet.create({
   avatarLetter: { color: AppColors.primary, fontSize: 16, fontWeight: '800' },
   name: {
     flex: 1,
+    minWidth: 80,
     marginHorizontal: 12,
     color: AppColors.textDark,
     fontSize: 15,

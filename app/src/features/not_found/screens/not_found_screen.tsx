@@ -43,6 +43,7 @@ export function NotFoundScreen({ reason }: Props) {
             reason === 'redirect-loop' ? 'too_many_redirects' : 'page_not_found',
           )}
           subtitle={AppLocalizations.get('page_not_found_desc')}
+          headingLevel={1}
         />
       </View>
       <View style={styles.actions}>

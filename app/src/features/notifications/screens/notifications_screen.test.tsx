@@ -7,6 +7,10 @@ import type { RecordingNavigator, TestServices } from '../../../core/utils/scree
 import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
 import { NotificationsScreen, isRead } from './notifications_screen';
 
+// Whether the window is narrow or its fonts large, as a case decides.
+let mockCompact = false;
+jest.mock('../../../widgets/layout', () => ({ useCompactLayout: () => mockCompact }));
+
 type Answer = [number, unknown];
 
 let services: TestServices;
@@ -72,11 +76,16 @@ describe('read or unread', () => {
     expect(titles).toEqual(['New badge', 'Welcome']);
   });
 
-  it('cuts a long message after two lines and shows no date', async () => {
+  it.each([
+    ['cuts a long message after two lines', false, 2],
+    ['lets a long message wrap in a narrow window or with large fonts', true, undefined],
+  ])('%s and shows no date', async (_case, compact, lines) => {
+    mockCompact = compact;
     const long = 'A long message. '.repeat(30);
     await open(listOf([{ title: 'T', message: long, created_at: '2025-03-05T10:00:00Z' }]));
-    expect(screen.getByText(long).props.numberOfLines).toBe(2);
+    expect(screen.getByText(long).props.numberOfLines).toBe(lines);
     expect(screen.queryByText(/2025/)).toBeNull();
+    mockCompact = false;
   });
 });
 

@@ -12,6 +12,7 @@ import { BAsyncList } from '../../../widgets/async_list';
 import { BIcon } from '../../../widgets/icon';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps } from '../../../widgets/accessibility';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -109,6 +110,7 @@ export function NotificationsScreen() {
         loading={state._loading}
         isEmpty={state._items.length === 0}
         empty={{ emoji: '🔔', title: AppLocalizations.get('no_notifications') }}
+        keyboardScroll
       >
         {state._items.map((item, index) => (
           <NotificationCard key={index} item={item} />
@@ -122,6 +124,8 @@ function NotificationCard({ item }: { item: JsonMap }) {
   const look = notificationLook(isRead(item));
   const title = textOf(item.title);
   const message = textOf(item.message);
+  // Cut after two lines, except in a zoomed page or with large fonts, where it wraps.
+  const compact = useCompactLayout();
   return (
     <BCard borderColor={look.border} style={styles.card} padding={14}>
       <View style={styles.row} accessible aria-label={`${title}, ${message}`}>
@@ -130,7 +134,7 @@ function NotificationCard({ item }: { item: JsonMap }) {
         </View>
         <View style={styles.texts}>
           <Text style={[styles.title, { color: look.title }]}>{title}</Text>
-          <Text style={styles.message} numberOfLines={2}>
+          <Text style={styles.message} numberOfLines={compact ? undefined : 2}>
             {message}
           </Text>
         </View>

@@ -7,10 +7,11 @@ import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors, withOpacity } from '../../../core/theme/app_theme';
-import { DirectionScope, directionProps } from '../../../core/utils/direction';
+import { directionProps } from '../../../core/utils/direction';
 import { BPrimaryButton } from '../../../widgets/primary_button';
 import { BTextButton } from '../../../widgets/text_button';
 import { headingProps, hiddenProps, keyboardScrollable } from '../../../widgets/accessibility';
+import { useCompactLayout } from '../../../widgets/layout';
 import { routes } from '../../../core/utils/routes';
 
 type Props = Record<string, never>;
@@ -162,6 +163,8 @@ export function OnboardingScreen() {
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) =>
     state._pageCtrl.onScrolled(event.nativeEvent.contentOffset.x);
   const width = state._pageCtrl.width;
+  const slideScope = directionProps(AppLocalizations.textDirection);
+  const compact = useCompactLayout();
 
   return (
     <SafeAreaView style={styles.page}>
@@ -188,24 +191,34 @@ export function OnboardingScreen() {
           {(width > 0 ? slots : []).map((page) => {
             const index = pages.indexOf(page);
             return (
-              <DirectionScope
+              // Each page scrolls on its own, so that a zoomed page or large text is
+              // never cut at the bottom.
+              <ScrollView
                 key={index}
-                style={[styles.slide, { width }]}
+                {...slideScope}
+                style={{ width }}
+                contentContainerStyle={[
+                  styles.slide,
+                  compact && styles.slideCompact,
+                  slideScope.style,
+                ]}
                 {...hiddenProps(index !== state._current)}
+                {...(index === state._current ? keyboardScrollable : {})}
               >
                 <View
                   style={[
                     styles.circle,
+                    compact && styles.circleCompact,
                     { backgroundColor: withOpacity(state._colors[index], 0.1) },
                   ]}
                 >
-                  <Text style={styles.emoji}>{page.emoji}</Text>
+                  <Text style={[styles.emoji, compact && styles.emojiCompact]}>{page.emoji}</Text>
                 </View>
                 <Text {...headingProps(1)} style={styles.title}>
                   {page.title}
                 </Text>
                 <Text style={styles.subtitle}>{page.subtitle}</Text>
-              </DirectionScope>
+              </ScrollView>
             );
           })}
         </ScrollView>
@@ -269,11 +282,13 @@ const styles = StyleSheet.create({
   pager: { flex: 1 },
   ltr: { direction: 'ltr' },
   slide: {
-    flex: 1,
+    flexGrow: 1,
     alignItems: 'center',
     justifyContent: 'center',
     paddingHorizontal: 32,
   },
+  slideCompact: { paddingHorizontal: 12, paddingVertical: 8 },
+  circleCompact: { width: 96, height: 96, marginBottom: 16 },
   circle: {
     width: 180,
     height: 180,
@@ -283,6 +298,7 @@ const styles = StyleSheet.create({
     marginBottom: 40,
   },
   emoji: { fontSize: 80 },
+  emojiCompact: { fontSize: 48 },
   title: {
     fontSize: 30,
     fontWeight: '800',

@@ -9,7 +9,7 @@ import { ScreenState, useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BAppBar } from '../../../widgets/app_bar';
-import { BBadge, BCard, BStatBox } from '../../../widgets/common_widgets';
+import { BBadge, BCard, BRowChevron, BStatBox } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
@@ -70,7 +70,7 @@ function _M({ icon, title, onTap }: { icon: IconName; title: string; onTap: () =
       <View style={styles.menuRow}>
         <BIcon name={icon} size={22} color={AppColors.primary} />
         <Text style={styles.menuTitle}>{title}</Text>
-        <BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />
+        <BRowChevron />
       </View>
     </BCard>
   );
@@ -171,7 +171,7 @@ const styles = StyleSheet.create({
   // Narrow windows and large fonts: the tiles one below the other.
   stacked: { flexDirection: 'column', alignSelf: 'stretch' },
   menuCard: { marginBottom: 10 },
-  menuRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
-  menuTitle: { flex: 1, fontSize: 15, fontWeight: '600', color: AppColors.textDark },
+  menuRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
+  menuTitle: { flex: 1, minWidth: 80, fontSize: 15, fontWeight: '600', color: AppColors.textDark },
   signOut: { marginTop: 14 },
 });

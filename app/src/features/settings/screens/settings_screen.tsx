@@ -11,7 +11,7 @@ import type { AppRootHandle } from '../../../core/utils/app_root';
 import { textOf } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BBottomSheet } from '../../../widgets/bottom_sheet';
-import { BCard } from '../../../widgets/common_widgets';
+import { BCard, BRowChevron } from '../../../widgets/common_widgets';
 import { BDialog } from '../../../widgets/dialog';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
@@ -119,7 +119,7 @@ function _SettingTile({ icon, color, title, value, action }: TileProps) {
           <Text style={styles.tileTitle}>{title}</Text>
           {hasValue ? <Text style={styles.tileValue}>{value}</Text> : null}
         </View>
-        <BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />
+        <BRowChevron />
       </View>
     </BCard>
   );
@@ -249,7 +249,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 20, paddingBottom: 32 },
   tile: { marginBottom: 10 },
-  tileRow: { flexDirection: 'row', alignItems: 'center', gap: 14 },
+  tileRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   tileIcon: {
     width: 42,
     height: 42,
@@ -259,7 +259,7 @@ const styles = StyleSheet.create({
   },
   // The texts are sized to their content so that a value in another script (a
   // language's own name) still starts at the start of the line.
-  tileTexts: { flex: 1, alignItems: 'flex-start' },
+  tileTexts: { flex: 1, minWidth: 80, alignItems: 'flex-start' },
   tileTitle: { fontSize: 15, fontWeight: '700', color: AppColors.textDark },
   tileValue: { marginTop: 2, fontSize: 13, color: AppColors.textGrey },
   logout: {

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     marginTop: 8,
     fontSize: 16,
     textAlign: 'center',
-    color: withOpacity(AppColors.white, 0.8),
+    color: AppColors.white,
   },
   spinner: { marginTop: 40 },
 });

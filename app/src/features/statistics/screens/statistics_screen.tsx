@@ -11,7 +11,7 @@ import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BCard, BLoadingScreen, BProgressBar, BStatBox } from '../../../widgets/common_widgets';
 import type { IconName } from '../../../widgets/icon';
-import { headingProps } from '../../../widgets/accessibility';
+import { headingProps, keyboardScrollable } from '../../../widgets/accessibility';
 
 type Props = Record<string, never>;
 
@@ -113,7 +113,7 @@ export function StatisticsScreen() {
       {state._loading ? (
         <BLoadingScreen />
       ) : (
-        <ScrollView contentContainerStyle={styles.content}>
+        <ScrollView contentContainerStyle={styles.content} {...keyboardScrollable}>
           {STAT_TILES.map((row) => (
             <View key={row[0].label} style={styles.row}>
               {row.map((tile) => (

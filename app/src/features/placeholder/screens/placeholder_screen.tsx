@@ -1,4 +1,3 @@
-import { MaterialIcons } from '@expo/vector-icons';
 import type { ComponentType } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -8,6 +7,7 @@ import type { TranslationKey } from '../../../core/localization/app_localization
 import { useAppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
 import { headingProps } from '../../../widgets/accessibility';
+import { BIcon } from '../../../widgets/icon';
 
 type PlaceholderProps = { titleKey: TranslationKey };
 
@@ -25,12 +25,7 @@ export function PlaceholderScreen({ titleKey }: PlaceholderProps) {
             onPress={() => nav.pop()}
             style={styles.back}
           >
-            <MaterialIcons
-              name="arrow-back"
-              size={24}
-              color={AppColors.textDark}
-              style={AppLocalizations.isRtl ? styles.flipped : undefined}
-            />
+            <BIcon name="arrow-back" size={24} color={AppColors.textDark} flipInRtl />
           </Pressable>
         ) : (
           <View style={styles.back} />
@@ -86,5 +81,4 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     color: AppColors.textDark,
   },
-  flipped: { transform: [{ scaleX: -1 }] },
 });

@@ -27,6 +27,7 @@ const slow4g = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 const CPU_SLOWDOWN = 4;
+const LIGHTHOUSE_RETRIES = 3;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -52,7 +53,7 @@ function newestChange(path) {
 async function ensureWebBuild() {
   const appDir = join(root, 'app');
   const index = join(appDir, 'dist', 'index.html');
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json']
+  const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json']
     .map((name) => join(appDir, name))
     .filter(existsSync);
   if (
@@ -180,14 +181,22 @@ async function lighthouseScores(url, runs, executable) {
   });
   try {
     const scores = [];
-    for (let i = 0; i < runs; i += 1) {
+    // On a busy machine Lighthouse now and then loses the trace of a load (NO_NAVSTART);
+    // such a run says nothing about the page and is run again, a few times at most.
+    let failures = 0;
+    while (scores.length < runs) {
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
-      if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+      if (result.lhr.runtimeError) {
+        failures += 1;
+        if (failures > LIGHTHOUSE_RETRIES) throw new Error(result.lhr.runtimeError.message);
+        console.log(`  Lighthouse run failed (${result.lhr.runtimeError.code}); running it again`);
+        continue;
+      }
       scores.push(result.lhr.categories.performance.score * 100);
     }
     return scores;
@@ -217,8 +226,14 @@ export async function benchWeb(options) {
   const blankScripts = printScriptSizes(blankDist);
   record({
     figure: 'web scripts, gzip -9',
-    value: appScripts.gzip,
-    baseline: blankScripts.gzip,
+    value: appScripts.total.gzip,
+    baseline: blankScripts.total.gzip,
+    unit: 'bytes',
+  });
+  record({
+    figure: 'scripts loaded by index.html, gzip -9',
+    value: appScripts.first.gzip,
+    baseline: blankScripts.first.gzip,
     unit: 'bytes',
   });
 

@@ -1,8 +1,8 @@
 import type { StyleProp, ViewStyle } from 'react-native';
 import { StyleSheet, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { AppLocalizations } from '../core/localization/app_localizations';
+import { IconGlyph } from './icon_glyph';
 import { ICON_PATHS } from './icon_paths';
 
 /** The icons the client draws; a name without path data does not compile. */
@@ -31,11 +31,7 @@ export function BIcon({ name, size = 24, color = '#000000', flipInRtl = false, s
       importantForAccessibility="no-hide-descendants"
       style={[{ width: size, height: size }, mirrored ? styles.mirrored : null, style]}
     >
-      <Svg width={size} height={size} viewBox="0 0 24 24" fill={color}>
-        {ICON_PATHS[name].map((d) => (
-          <Path key={d} d={d} />
-        ))}
-      </Svg>
+      <IconGlyph paths={ICON_PATHS[name]} size={size} color={color} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { lazyScreen } from './lazy_screen';
 
@@ -39,6 +40,36 @@ describe('lazyScreen', () => {
     render(<Screen name="Lina" />);
     expect(screen.getByText('Hello Lina')).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(1);
+  });
+});
+
+function Counter({ label }: { label: string }) {
+  const [count, setCount] = useState(0);
+  return (
+    <Pressable role="button" onPress={() => setCount(count + 1)}>
+      <Text>
+        {label} {count}
+      </Text>
+    </Pressable>
+  );
+}
+
+describe('lazyScreen once the code is there', () => {
+  it('keeps the screen and its state when the page draws again with new props', async () => {
+    let arrive: (screen: ComponentType<{ label: string }>) => void = () => {};
+    const Screen = lazyScreen(
+      () =>
+        new Promise<ComponentType<{ label: string }>>((resolve) => {
+          arrive = resolve;
+        }),
+    );
+    const page = render(<Screen label="Taps" />);
+    await act(async () => arrive(Counter));
+    fireEvent.press(await screen.findByRole('button'));
+    expect(screen.getByText('Taps 1')).toBeTruthy();
+
+    page.rerender(<Screen label="Presses" />);
+    expect(screen.getByText('Presses 1')).toBeTruthy();
   });
 });
 

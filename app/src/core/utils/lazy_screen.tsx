@@ -1,5 +1,6 @@
 import { Suspense, createContext, createElement, lazy, useContext, useState } from 'react';
 import type { ComponentType } from 'react';
+import { Platform } from 'react-native';
 
 import { AppLocalizations } from '../localization/app_localizations';
 import { BErrorWidget, BLoadingScreen } from '../../widgets/common_widgets';
@@ -30,14 +31,34 @@ function lazyOf<P extends object>(load: Loader<P>) {
  * Until the chunk has arrived the page shows the same spinner as a screen loading
  * its data; afterwards the screen draws at once. A chunk that cannot be fetched
  * shows the connection error, and its retry fetches it again.
+ *
+ * Phones carry every screen in their one bundle: there the code is taken at start,
+ * so that no screen ever passes through the spinner.
  */
 export function lazyScreen<P extends object>(load: Loader<P>): ComponentType<P> {
-  let screen = lazyOf(load);
+  let ready: ComponentType<P> | null = null;
+  const fetchScreen = async () => {
+    const loaded = await load();
+    ready = loaded;
+    return loaded;
+  };
+  let early = Platform.OS === 'web' ? null : fetchScreen();
+  // A failed early fetch is simply fetched again when the screen is shown.
+  early?.catch(() => {});
+  const fetchFirst = () => {
+    const first = early ?? fetchScreen();
+    early = null;
+    return first;
+  };
+  let screen = lazyOf(fetchFirst);
   function LazyScreen(props: P) {
+    // A page keeps the way it was first drawn, so that its screen is never rebuilt.
+    const [atHand] = useState(() => ready);
     const [, redraw] = useState(0);
+    if (atHand) return createElement(atHand, props);
     // Only a failed fetch offers a retry, so a new attempt always starts afresh.
     const retry = () => {
-      screen = lazyOf(load);
+      screen = lazyOf(fetchScreen);
       redraw((attempt) => attempt + 1);
     };
     return (

@@ -29,7 +29,15 @@ function isCurrent(output, dir, sources) {
 }
 
 const appDir = join(root, 'app');
-const appSources = ['src', 'assets', 'index.ts', 'app.json', 'package.json', 'tsconfig.json'];
+const appSources = [
+  'src',
+  'assets',
+  'public',
+  'index.ts',
+  'app.json',
+  'package.json',
+  'tsconfig.json',
+];
 if (process.env.SKIP_WEB_BUILD === '1') {
   console.log('[start] SKIP_WEB_BUILD=1: the web client is not rebuilt');
 } else if (isCurrent(join(appDir, 'dist', 'index.html'), appDir, appSources)) {

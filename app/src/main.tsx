@@ -17,6 +17,7 @@ import { DirectionScope } from './core/utils/direction';
 import type { AppRootHandle } from './core/utils/app_root';
 import { locationFromUrl } from './core/utils/location';
 import { RouterView } from './core/utils/router_view';
+import { removeBootSplash } from './widgets/boot_splash';
 import { MessageHost, hideMessage, showMessage } from './widgets/message_host';
 import { installWebPageAccessibility } from './widgets/web_page';
 
@@ -153,6 +154,9 @@ export function start(): ComponentType {
         live = false;
       };
     }, []);
+    useEffect(() => {
+      if (ready) removeBootSplash();
+    }, [ready]);
     return ready ? <BrimwellApp startLocation={ready.startLocation} /> : null;
   };
 }

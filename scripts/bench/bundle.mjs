@@ -35,6 +35,26 @@ export function scriptSizes(dist) {
   return { files, total };
 }
 
+/**
+ * The scripts index.html loads before anything is drawn, with their sizes; the other
+ * chunks (screens, the audio library, the language tables) come when they are needed.
+ */
+export function firstDownloadSizes(dist) {
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const loaded = new Set(
+    [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)].map((match) => match[1]),
+  );
+  const { files } = scriptSizes(dist);
+  const first = files.filter((row) => loaded.has(row.file.split('\\').join('/')));
+  const total = { raw: 0, gzip: 0, brotli: 0 };
+  for (const file of first) {
+    total.raw += file.raw;
+    total.gzip += file.gzip;
+    total.brotli += file.brotli;
+  }
+  return { files: first, total, chunks: files.length };
+}
+
 const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
 export function printScriptSizes(dist) {
@@ -47,7 +67,12 @@ export function printScriptSizes(dist) {
   console.log(
     `  total: ${kib(total.raw)} raw, ${kib(total.gzip)} gzip, ${kib(total.brotli)} brotli`,
   );
-  return total;
+  const first = firstDownloadSizes(dist);
+  console.log(
+    `  loaded by index.html: ${first.files.length} of ${first.chunks} scripts, ` +
+      `${kib(first.total.raw)} raw, ${kib(first.total.gzip)} gzip, ${kib(first.total.brotli)} brotli`,
+  );
+  return { total, first: first.total };
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

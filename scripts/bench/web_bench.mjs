@@ -27,6 +27,7 @@ const slow4g = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 };
 const CPU_SLOWDOWN = 4;
+const LIGHTHOUSE_RETRIES = 3;
 
 function chromiumPath() {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -52,7 +53,7 @@ function newestChange(path) {
 async function ensureWebBuild() {
   const appDir = join(root, 'app');
   const index = join(appDir, 'dist', 'index.html');
-  const sources = ['src', 'assets', 'index.ts', 'app.json', 'package.json']
+  const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json']
     .map((name) => join(appDir, name))
     .filter(existsSync);
   if (
@@ -136,7 +137,7 @@ async function firstVisitBytes(browser, url) {
 /**
  * Largest Contentful Paint of a first visit with a 4x slower CPU and a slow 4G link, in ms:
  * the last candidate once the page shows text, the network is quiet and no larger
- * paint came for two seconds.
+ * paint came for two seconds; and when the app's first screen had text (`drawn`).
  */
 async function throttledLcp(browser, url) {
   const context = await browser.newContext(phone);
@@ -148,6 +149,16 @@ async function throttledLcp(browser, url) {
       for (const entry of list.getEntries()) globalThis.__largestPaint = entry.startTime;
       globalThis.__largestPaintSeenAt = globalThis.performance.now();
     }).observe({ type: 'largest-contentful-paint', buffered: true });
+    // The moment the app's own first screen has text in #root: a splash painted by the
+    // page itself may be the largest paint, so this says when the app could be used.
+    globalThis.__appDrawnAt = null;
+    const drawn = new globalThis.MutationObserver(() => {
+      const root = globalThis.document.getElementById('root');
+      if (!root || !root.textContent.trim()) return;
+      globalThis.__appDrawnAt = globalThis.performance.now();
+      drawn.disconnect();
+    });
+    drawn.observe(globalThis.document, { subtree: true, childList: true, characterData: true });
   });
   const cdp = await context.newCDPSession(page);
   const network = await watchNetwork(cdp);
@@ -164,8 +175,9 @@ async function throttledLcp(browser, url) {
     { timeout: 60_000, polling: 200 },
   );
   const lcp = await page.evaluate(() => globalThis.__largestPaint);
+  const drawn = await page.evaluate(() => globalThis.__appDrawnAt);
   await context.close();
-  return lcp;
+  return { lcp, drawn };
 }
 
 async function lighthouseScores(url, runs, executable) {
@@ -180,14 +192,22 @@ async function lighthouseScores(url, runs, executable) {
   });
   try {
     const scores = [];
-    for (let i = 0; i < runs; i += 1) {
+    // On a busy machine Lighthouse now and then loses the trace of a load (NO_NAVSTART);
+    // such a run says nothing about the page and is run again, a few times at most.
+    let failures = 0;
+    while (scores.length < runs) {
       const result = await lighthouse(url, {
         port: chrome.port,
         output: 'json',
         logLevel: 'error',
         onlyCategories: ['performance'],
       });
-      if (result.lhr.runtimeError) throw new Error(result.lhr.runtimeError.message);
+      if (result.lhr.runtimeError) {
+        failures += 1;
+        if (failures > LIGHTHOUSE_RETRIES) throw new Error(result.lhr.runtimeError.message);
+        console.log(`  Lighthouse run failed (${result.lhr.runtimeError.code}); running it again`);
+        continue;
+      }
       scores.push(result.lhr.categories.performance.score * 100);
     }
     return scores;
@@ -217,8 +237,14 @@ export async function benchWeb(options) {
   const blankScripts = printScriptSizes(blankDist);
   record({
     figure: 'web scripts, gzip -9',
-    value: appScripts.gzip,
-    baseline: blankScripts.gzip,
+    value: appScripts.total.gzip,
+    baseline: blankScripts.total.gzip,
+    unit: 'bytes',
+  });
+  record({
+    figure: 'scripts loaded by index.html, gzip -9',
+    value: appScripts.first.gzip,
+    baseline: blankScripts.first.gzip,
     unit: 'bytes',
   });
 
@@ -262,12 +288,14 @@ async function measurePages(appUrl, blankUrl, executable, options) {
       goal: atMost(2.5),
     });
 
-    const appLcp = [];
-    const blankLcp = [];
+    const appRuns = [];
+    const blankRuns = [];
     for (let i = 0; i < options.lcpRuns; i += 1) {
-      appLcp.push(await throttledLcp(browser, appUrl));
-      blankLcp.push(await throttledLcp(browser, blankUrl));
+      appRuns.push(await throttledLcp(browser, appUrl));
+      blankRuns.push(await throttledLcp(browser, blankUrl));
     }
+    const appLcp = appRuns.map((run) => run.lcp);
+    const blankLcp = blankRuns.map((run) => run.lcp);
     if (appLcp.includes(null) || blankLcp.includes(null)) {
       unmeasured(
         'LCP, 4x CPU, slow 4G',
@@ -281,6 +309,16 @@ async function measurePages(appUrl, blankUrl, executable, options) {
         baseline: median(blankLcp),
         unit: 'ms',
         goal: atMost(1.5),
+      });
+    }
+    const appDrawn = appRuns.map((run) => run.drawn);
+    const blankDrawn = blankRuns.map((run) => run.drawn);
+    if (!appDrawn.includes(null) && !blankDrawn.includes(null)) {
+      record({
+        figure: `first screen drawn, 4x CPU, slow 4G: median of ${options.lcpRuns}`,
+        value: median(appDrawn),
+        baseline: median(blankDrawn),
+        unit: 'ms',
       });
     }
   } finally {

@@ -1,10 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BCheckbox } from './checkbox';
-
-// Icons draw as soon as their font is known to be loaded.
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('BCheckbox', () => {
   it.each([true, false])('reports the flipped value when the box is tapped (was %p)', (checked) => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
@@ -11,9 +10,6 @@ import {
   BSectionHeader,
   statValueSize,
 } from './common_widgets';
-
-// Icons draw as soon as their font is known to be loaded.
-beforeAll(() => MaterialIcons.loadFont());
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,

@@ -1,10 +1,12 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
-import type { StyleProp, TextStyle } from 'react-native';
+import type { StyleProp, ViewStyle } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../core/localization/app_localizations';
+import { IconGlyph } from './icon_glyph';
+import { ICON_PATHS } from './icon_paths';
 
-export type IconName = ComponentProps<typeof MaterialIcons>['name'];
+/** The icons the client draws; a name without path data does not compile. */
+export type IconName = keyof typeof ICON_PATHS;
 
 type Props = {
   name: IconName;
@@ -12,20 +14,28 @@ type Props = {
   color?: string;
   /** Icons that point (arrows, chevrons) turn round when the layout runs right to left. */
   flipInRtl?: boolean;
-  style?: StyleProp<TextStyle>;
+  style?: StyleProp<ViewStyle>;
 };
 
-/** A Material icon; decorative unless its parent control names it. */
-export function BIcon({ name, size = 24, color, flipInRtl = false, style }: Props) {
+/**
+ * A Material icon drawn from its path data, so that no icon font has to load before
+ * it shows; decorative unless its parent control names it.
+ */
+export function BIcon({ name, size = 24, color = '#000000', flipInRtl = false, style }: Props) {
   const mirrored = flipInRtl && AppLocalizations.isRtl;
   return (
-    <MaterialIcons
-      name={name}
-      size={size}
-      color={color}
-      style={[mirrored ? { transform: [{ scaleX: -1 }] } : null, style]}
+    <View
+      testID="icon"
+      aria-hidden
       accessible={false}
-      importantForAccessibility="no"
-    />
+      importantForAccessibility="no-hide-descendants"
+      style={[{ width: size, height: size }, mirrored ? styles.mirrored : null, style]}
+    >
+      <IconGlyph paths={ICON_PATHS[name]} size={size} color={color} />
+    </View>
   );
 }
+
+const styles = StyleSheet.create({
+  mirrored: { transform: [{ scaleX: -1 }] },
+});

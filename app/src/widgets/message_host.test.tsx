@@ -1,11 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { AccessibilityInfo } from 'react-native';
 
 import { MessageHost, showMessage } from './message_host';
-
-// Icons draw as soon as their font is known to be loaded.
-beforeAll(() => MaterialIcons.loadFont());
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => {

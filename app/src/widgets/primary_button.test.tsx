@@ -1,11 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { drawnLabel } from './accessibility';
 import { BPrimaryButton } from './primary_button';
-
-// Icons draw as soon as their font is known to be loaded.
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('BPrimaryButton', () => {
   it('runs its action', () => {

@@ -1,10 +1,6 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { BTextField } from './text_field';
-
-// Icons draw as soon as their font is known to be loaded.
-beforeAll(() => MaterialIcons.loadFont());
 
 describe('BTextField', () => {
   it('reports typing and shows its error beneath', () => {

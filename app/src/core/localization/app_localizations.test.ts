@@ -174,13 +174,18 @@ describe('AppLocalizations', () => {
     expect(AppLocalizations.levelLabel(level)).toBe(expected);
   });
 
-  it('switches at once and starts in the chosen language next time', async () => {
+  it('switches once the table is there and starts in the chosen language next time', async () => {
     await startWith('en');
-    const stored = AppLocalizations.setLanguage('fr');
-    expect(AppLocalizations.get('home')).toBe('Accueil');
-    expect(getCurrentLanguage()).toBe('fr');
-    await stored;
-    expect(mockStore.get('app_language')).toBe('fr');
+    const switching = AppLocalizations.setLanguage('ar');
+    // Never half switched: until the table is in, texts and direction stay English.
+    expect(AppLocalizations.get('home')).toBe('Home');
+    expect(AppLocalizations.isRtl).toBe(false);
+    expect(getCurrentLanguage()).toBe('en');
+    await switching;
+    expect(AppLocalizations.get('home')).toBe(ar.home);
+    expect(AppLocalizations.isRtl).toBe(true);
+    expect(getCurrentLanguage()).toBe('ar');
+    expect(mockStore.get('app_language')).toBe('ar');
 
     await AppLocalizations.setLanguage('en');
     mockStore.set('app_language', 'fr');

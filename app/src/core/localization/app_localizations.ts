@@ -1,11 +1,9 @@
 import { platformSecureStorage } from '../api/secure_storage';
-import { ar, arPlurals } from './ar';
 import { setCurrentLanguageCode } from './current_language';
 import type { CalendarDay } from './date_format';
 import { formatCalendarDay } from './date_format';
 import type { TranslationKey, Translations } from './en';
 import { en, enPlurals } from './en';
-import { fr, frPlurals } from './fr';
 import type { PluralForms, PluralKey } from './plural_rules';
 import { pluralCategory } from './plural_rules';
 
@@ -26,12 +24,23 @@ export type TextArgs = Readonly<Record<string, string | number>>;
 
 const LANGUAGE_KEY = 'app_language';
 
-const translations: Readonly<Record<string, Translations>> = { en, ar, fr };
-const pluralTables: Readonly<Record<string, PluralForms>> = {
-  en: enPlurals,
-  ar: arPlurals,
-  fr: frPlurals,
+type Table = { texts: Translations; plurals: PluralForms };
+
+// English is part of the first download; the other tables are fetched when chosen
+// (each is a chunk of its own on the web) and kept once they have arrived.
+const tables: Record<string, Table> = { en: { texts: en, plurals: enPlurals } };
+const tableLoaders: Readonly<Record<string, () => Promise<Table>>> = {
+  ar: () => import('./ar').then((m) => ({ texts: m.ar, plurals: m.arPlurals })),
+  fr: () => import('./fr').then((m) => ({ texts: m.fr, plurals: m.frPlurals })),
 };
+
+const hasOwn = (record: object, key: string) => Object.prototype.hasOwnProperty.call(record, key);
+
+/** Fetches the table of `code` unless it is there already or the language has none. */
+async function loadTable(code: string): Promise<void> {
+  if (hasOwn(tables, code) || !hasOwn(tableLoaders, code)) return;
+  tables[code] = await tableLoaders[code]();
+}
 
 const MONTH_KEYS = [
   'month_jan',
@@ -52,15 +61,9 @@ const MONTH_KEYS = [
 // current language is a plain string rather than a LanguageCode.
 let currentLanguage = 'en';
 
-function tableOf(code: string): Translations {
-  return Object.prototype.hasOwnProperty.call(translations, code) ? translations[code] : en;
-}
-
 /** The language whose texts are shown: the current one, or English when it has no table. */
 function shownLanguage(): string {
-  return Object.prototype.hasOwnProperty.call(translations, currentLanguage)
-    ? currentLanguage
-    : 'en';
+  return hasOwn(tables, currentLanguage) ? currentLanguage : 'en';
 }
 
 function makeCurrent(code: string): void {
@@ -76,13 +79,23 @@ export const AppLocalizations = {
     { code: 'fr', name: 'Français', flag: '🇫🇷' },
   ] as readonly Language[],
 
-  /** Makes the stored language current; awaited once before the first frame. */
+  /**
+   * Makes the stored language current, its table fetched; awaited once before the
+   * first frame, so that the first screen is drawn in that language and direction.
+   */
   async init(): Promise<void> {
     let stored: string | null = null;
     try {
       stored = await platformSecureStorage().getItem(LANGUAGE_KEY);
     } catch {
       // Unreadable storage must not keep the program from starting: English it is.
+    }
+    try {
+      await loadTable(stored ?? 'en');
+    } catch {
+      // Nor must a table that could not be fetched: this run is in English, and the
+      // stored choice is tried again at the next start.
+      stored = null;
     }
     makeCurrent(stored ?? 'en');
   },
@@ -93,7 +106,7 @@ export const AppLocalizations = {
 
   /** The text of `key` in the current language; a key without a text answers itself. */
   get(key: TranslationKey | (string & {})): string {
-    const table: Readonly<Record<string, string>> = tableOf(currentLanguage);
+    const table: Readonly<Record<string, string>> = tables[shownLanguage()].texts;
     return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : key;
   },
 
@@ -114,7 +127,7 @@ export const AppLocalizations = {
   plural(key: PluralKey, n: number | string, args: TextArgs = {}): string {
     const language = shownLanguage();
     const category = pluralCategory(language, typeof n === 'number' ? n : Number(n));
-    const form = pluralTables[language][key]?.[category];
+    const form = tables[language].plurals[key]?.[category];
     const text = form ?? AppLocalizations.get(key);
     let filled = text.split('{n}').join(String(n));
     for (const [name, value] of Object.entries(args)) {
@@ -135,8 +148,13 @@ export const AppLocalizations = {
     return AppLocalizations.get(`level_${level}`).toUpperCase();
   },
 
-  /** Makes `code` current at once, then stores it for the next start. */
+  /**
+   * Makes `code` current once its table is there, then stores it for the next start.
+   * Until then the interface stays wholly in the language it was in; a table that
+   * cannot be fetched leaves it there and rejects.
+   */
   async setLanguage(code: string): Promise<void> {
+    await loadTable(code);
     makeCurrent(code);
     await platformSecureStorage().setItem(LANGUAGE_KEY, code);
   },

@@ -16,13 +16,26 @@ export function setAudioDevice(device: AudioDevice | null): void {
   replacement = device;
 }
 
-// The native audio module is loaded on the first sound, not when a screen is
-// built, so that screens load where no audio hardware exists (tests, servers).
-function device(): AudioDevice {
-  if (replacement) return replacement;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
-  const loaded = require('./expo_audio_device') as { expoAudioDevice: AudioDevice };
-  return loaded.expoAudioDevice;
+// The native audio module is fetched on the first sound, not when a screen is built:
+// screens load where no audio hardware exists (tests, servers), and on the web the
+// audio library is a chunk of its own that only a learner who plays a sound downloads.
+let loadedDevice: AudioDevice | null = null;
+let loadingDevice: Promise<AudioDevice> | null = null;
+
+function readyDevice(): AudioDevice | null {
+  return replacement ?? loadedDevice;
+}
+
+function loadDevice(): Promise<AudioDevice> {
+  loadingDevice ??= import('./expo_audio_device').then(
+    (loaded) => (loadedDevice = loaded.expoAudioDevice),
+    (error: unknown) => {
+      // A fetch that failed (the connection dropped) is tried again on the next tap.
+      loadingDevice = null;
+      throw error;
+    },
+  );
+  return loadingDevice;
 }
 
 /**
@@ -35,6 +48,8 @@ export class AudioPlayer {
   private sound: DeviceSound | null = null;
   private url: string | null = null;
   private playing = false;
+  /** The URL tapped while the audio module is still being fetched. */
+  private waitingFor: string | null = null;
 
   constructor(
     private readonly onChange: () => void,
@@ -51,6 +66,11 @@ export class AudioPlayer {
   }
 
   toggle(url: string): void {
+    const device = readyDevice();
+    if (!device) {
+      this.waitFor(url);
+      return;
+    }
     try {
       if (this.sound && this.url === url) {
         if (this.playing) this.sound.pause();
@@ -60,7 +80,7 @@ export class AudioPlayer {
       }
       this.releaseSound();
       this.url = url;
-      const sound = device().open(url, (event) => this.onEvent(sound, event));
+      const sound = device.open(url, (event) => this.onEvent(sound, event));
       this.sound = sound;
       sound.play();
       this.setPlaying(true);
@@ -69,7 +89,25 @@ export class AudioPlayer {
     }
   }
 
+  /** Plays `url` once the audio module has arrived, unless another tap or a release came first. */
+  private waitFor(url: string): void {
+    this.waitingFor = url;
+    loadDevice().then(
+      () => {
+        if (this.waitingFor !== url) return;
+        this.waitingFor = null;
+        this.toggle(url);
+      },
+      () => {
+        if (this.waitingFor !== url) return;
+        this.waitingFor = null;
+        this.fail();
+      },
+    );
+  }
+
   release(): void {
+    this.waitingFor = null;
     this.releaseSound();
     this.playing = false;
   }

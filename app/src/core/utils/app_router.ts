@@ -40,32 +40,90 @@ import type {
 import { MainShell } from '../../features/home/screens/main_shell';
 
 import { ForgotPasswordScreen } from '../../features/auth/screens/forgot_password_screen';
-import { ChangePasswordScreen } from '../../features/auth/screens/change_password_screen';
 import { LoginScreen } from '../../features/auth/screens/login_screen';
 import { RegisterScreen } from '../../features/auth/screens/register_screen';
 import { OnboardingScreen } from '../../features/onboarding/screens/onboarding_screen';
 import { SplashScreen } from '../../features/splash/screens/splash_screen';
-import { DomainSelectionScreen } from '../../features/domain_selection/screens/domain_selection_screen';
-import { PlacementTestScreen } from '../../features/placement/screens/placement_test_screen';
-import { HomeScreen } from '../../features/home/screens/home_screen';
-import { LearnScreen } from '../../features/learning/screens/learn_screen';
-import { GamesListScreen } from '../../features/games/screens/games_list_screen';
-import { ChatScreen } from '../../features/chat/screens/chat_screen';
-import { ProfileScreen } from '../../features/profile/screens/profile_screen';
-import { LevelsScreen } from '../../features/learning/screens/levels_screen';
-import { LessonScreen } from '../../features/lesson/screens/lesson_screen';
-import { FlashcardDecksScreen } from '../../features/flashcards/screens/flashcard_decks_screen';
-import { FlashcardReviewScreen } from '../../features/flashcards/screens/flashcard_review_screen';
-import { QuizScreen } from '../../features/quiz/screens/quiz_screen';
-import { GamePlayScreen } from '../../features/games/screens/game_play_screen';
-import { ChatbotScreen } from '../../features/chat/screens/chatbot_screen';
-import { EditProfileScreen } from '../../features/profile/screens/edit_profile_screen';
-import { SettingsScreen } from '../../features/settings/screens/settings_screen';
-import { AchievementsScreen } from '../../features/achievements/screens/achievements_screen';
-import { LeaderboardScreen } from '../../features/leaderboard/screens/leaderboard_screen';
-import { NotificationsScreen } from '../../features/notifications/screens/notifications_screen';
-import { StatisticsScreen } from '../../features/statistics/screens/statistics_screen';
 import { NotFoundScreen } from '../../features/not_found/screens/not_found_screen';
+import { lazyScreen } from '../../widgets/lazy_screen';
+
+// The sign-in path is part of the first download; every other screen is fetched
+// when it is first shown.
+const ChangePasswordScreen = lazyScreen(() =>
+  import('../../features/auth/screens/change_password_screen').then((m) => m.ChangePasswordScreen),
+);
+const DomainSelectionScreen = lazyScreen(() =>
+  import('../../features/domain_selection/screens/domain_selection_screen').then(
+    (m) => m.DomainSelectionScreen,
+  ),
+);
+const PlacementTestScreen = lazyScreen(() =>
+  import('../../features/placement/screens/placement_test_screen').then(
+    (m) => m.PlacementTestScreen,
+  ),
+);
+const HomeScreen = lazyScreen(() =>
+  import('../../features/home/screens/home_screen').then((m) => m.HomeScreen),
+);
+const LearnScreen = lazyScreen(() =>
+  import('../../features/learning/screens/learn_screen').then((m) => m.LearnScreen),
+);
+const GamesListScreen = lazyScreen(() =>
+  import('../../features/games/screens/games_list_screen').then((m) => m.GamesListScreen),
+);
+const ChatScreen = lazyScreen(() =>
+  import('../../features/chat/screens/chat_screen').then((m) => m.ChatScreen),
+);
+const ProfileScreen = lazyScreen(() =>
+  import('../../features/profile/screens/profile_screen').then((m) => m.ProfileScreen),
+);
+const LevelsScreen = lazyScreen(() =>
+  import('../../features/learning/screens/levels_screen').then((m) => m.LevelsScreen),
+);
+const LessonScreen = lazyScreen(() =>
+  import('../../features/lesson/screens/lesson_screen').then((m) => m.LessonScreen),
+);
+const FlashcardDecksScreen = lazyScreen(() =>
+  import('../../features/flashcards/screens/flashcard_decks_screen').then(
+    (m) => m.FlashcardDecksScreen,
+  ),
+);
+const FlashcardReviewScreen = lazyScreen(() =>
+  import('../../features/flashcards/screens/flashcard_review_screen').then(
+    (m) => m.FlashcardReviewScreen,
+  ),
+);
+const QuizScreen = lazyScreen(() =>
+  import('../../features/quiz/screens/quiz_screen').then((m) => m.QuizScreen),
+);
+const GamePlayScreen = lazyScreen(() =>
+  import('../../features/games/screens/game_play_screen').then((m) => m.GamePlayScreen),
+);
+const ChatbotScreen = lazyScreen(() =>
+  import('../../features/chat/screens/chatbot_screen').then((m) => m.ChatbotScreen),
+);
+const EditProfileScreen = lazyScreen(() =>
+  import('../../features/profile/screens/edit_profile_screen').then((m) => m.EditProfileScreen),
+);
+const SettingsScreen = lazyScreen(() =>
+  import('../../features/settings/screens/settings_screen').then((m) => m.SettingsScreen),
+);
+const AchievementsScreen = lazyScreen(() =>
+  import('../../features/achievements/screens/achievements_screen').then(
+    (m) => m.AchievementsScreen,
+  ),
+);
+const LeaderboardScreen = lazyScreen(() =>
+  import('../../features/leaderboard/screens/leaderboard_screen').then((m) => m.LeaderboardScreen),
+);
+const NotificationsScreen = lazyScreen(() =>
+  import('../../features/notifications/screens/notifications_screen').then(
+    (m) => m.NotificationsScreen,
+  ),
+);
+const StatisticsScreen = lazyScreen(() =>
+  import('../../features/statistics/screens/statistics_screen').then((m) => m.StatisticsScreen),
+);
 
 // ---------------------------------------------------------------------------
 // The route table, matched in order; the first matching pattern wins.

@@ -67,8 +67,8 @@ export class _SettingsScreenState extends ScreenState<Props> {
     try {
       await AppLocalizations.setLanguage(code);
     } catch {
-      // The language is already current for this run; only remembering it failed,
-      // and the learner still gets the interface they chose.
+      // Either its table could not be fetched and the interface stays as it was, or
+      // only remembering it failed and the learner still gets the language they chose.
     }
     if (!this.mounted || !this._languageSheetShown) return;
     this._closeLanguageSheet();

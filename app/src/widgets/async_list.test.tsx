@@ -1,10 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { RefreshControl, Text } from 'react-native';
 
 import { BAsyncList } from './async_list';
-
-beforeAll(() => MaterialIcons.loadFont());
 
 jest.mock('expo-secure-store', () => ({
   getItemAsync: async () => null,

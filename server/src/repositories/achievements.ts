@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import type { LearnerAchievements } from '../services/badges';
+import type { LearnerAchievements } from '../domain/learner';
 
 async function count(query: Promise<{ n: number | string | bigint } | undefined>): Promise<number> {
   const row = await query;

@@ -30,6 +30,50 @@ export async function findLevelAt(db: Db, domainId: number, position: number) {
     .executeTakeFirst();
 }
 
+export async function countActiveLevels(db: Db, domainId: number): Promise<number> {
+  const row = await db
+    .selectFrom('levels')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('domain_id', '=', domainId)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+  return Number(row?.n ?? 0);
+}
+
+export async function findActiveLevelBySlug(db: Db, domainId: number, slug: string) {
+  return db
+    .selectFrom('levels')
+    .selectAll()
+    .where('domain_id', '=', domainId)
+    .where('slug', '=', slug)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+/** A level's id by its slug, whether or not it is still taught. */
+export async function findLevelIdBySlug(
+  db: Db,
+  domainId: number,
+  slug: string,
+): Promise<number | null> {
+  const level = await db
+    .selectFrom('levels')
+    .select('id')
+    .where('domain_id', '=', domainId)
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  return level?.id ?? null;
+}
+
+/** A level's slug and name whether or not it is still taught, for the certificates it gave. */
+export async function findLevelName(db: Db, id: number) {
+  return db
+    .selectFrom('levels')
+    .select(['id', 'slug', 'name'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function listLessonsOfLevels(db: Db, levelIds: number[]) {
   if (levelIds.length === 0) return [];
   return db

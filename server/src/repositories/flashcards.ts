@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import { cardKindsFor, spreadWords } from '../services/flashcard_cards';
+import { cardKindsFor, spreadWords } from '../domain/practice';
 import { lessonHasWords } from './lesson_clauses';
 
 /** Lessons the learner has started that have words: each of them has a deck. */

@@ -84,3 +84,23 @@ export async function lockUser(db: Db, id: number, now: Date): Promise<void> {
     .where('id', '=', id)
     .execute();
 }
+
+export async function selectedDomainId(db: Db, id: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('selected_domain_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.selected_domain_id ?? null;
+}
+
+/** The learners with the most XP, ties in order of sign-up; names and points only. */
+export async function topLearnersByXp(db: Db, limit: number) {
+  return db
+    .selectFrom('users')
+    .select(['first_name', 'last_name', 'xp_points'])
+    .orderBy('xp_points', 'desc')
+    .orderBy('id')
+    .limit(limit)
+    .execute();
+}

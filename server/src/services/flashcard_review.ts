@@ -1,11 +1,24 @@
 import type { Db } from '../db/types';
 import { unprocessable } from '../http/envelope';
 import type { FieldErrors } from '../http/envelope';
-import { findSchedule, reviewableCards, saveSchedule } from '../repositories/flashcards';
+import {
+  findSchedule,
+  listLearnerDecks,
+  reviewableCards,
+  saveSchedule,
+} from '../repositories/flashcards';
 import { recordActivity } from './activity';
 import { awardBadges } from './awards';
 import { applyOnce, fingerprintOf } from './idempotency';
 import type { ReviewQuality, Scheduler } from './scheduler';
+
+/**
+ * The learner's decks with their due and new counts. The decks of lessons started since
+ * the last look are made first, in the same transaction as the counts that include them.
+ */
+export async function learnerDecks(db: Db, userId: number, now: Date) {
+  return db.transaction().execute((trx) => listLearnerDecks(trx, userId, now));
+}
 
 export type ReviewEntry = { flashcard_id: number; quality: ReviewQuality };
 

@@ -1,7 +1,8 @@
 import type { Db } from '../db/types';
 import { forbidden, notFound, unprocessable } from '../http/envelope';
-import type { Localized } from '../http/language';
+import type { Localized } from '../domain/localized';
 import {
+  findActiveLevelBySlug,
   findLesson,
   findLevel,
   findLevelAt,
@@ -9,7 +10,7 @@ import {
   findQuiz,
   quizQuestions,
 } from '../repositories/content';
-import { findActiveDomain } from '../repositories/domains';
+import { findActiveDomain, firstActiveDomain } from '../repositories/domains';
 import {
   countLessonsFirstCompleted,
   hasPassedQuiz,
@@ -287,13 +288,7 @@ export async function resolvePlacementDomain(
   let id = domainId ?? null;
   if (id === null || id === 0) id = (await findUserById(db, userId))?.selected_domain_id ?? null;
   if (id === null) {
-    const first = await db
-      .selectFrom('domains')
-      .selectAll()
-      .where('is_active', '=', 1)
-      .orderBy('position')
-      .orderBy('id')
-      .executeTakeFirst();
+    const first = await firstActiveDomain(db);
     if (!first) throw notFound('No learning domain is available yet.');
     return first;
   }
@@ -320,13 +315,7 @@ export async function submitPlacement(
       });
     const score = scoreAnswers(questions, answers);
     const level = placementLevel(score.correct, score.total);
-    const levelRow = await trx
-      .selectFrom('levels')
-      .selectAll()
-      .where('domain_id', '=', domain.id)
-      .where('slug', '=', level)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
+    const levelRow = await findActiveLevelBySlug(trx, domain.id, level);
     if (!levelRow) throw forbidden('This domain has no level for this result yet.');
 
     const attemptId = await insertAttempt(trx, {

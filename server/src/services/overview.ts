@@ -1,14 +1,22 @@
 import type { Db } from '../db/types';
-import { pickLocalized } from '../http/language';
-import type { Language } from '../http/language';
+import { pickLocalized } from '../domain/localized';
+import type { Language } from '../domain/localized';
 import {
   findLesson,
   findLessonsByIds,
   listLessonsOfLevels,
   listLevels,
 } from '../repositories/content';
+import { activityTotals, recentActivities } from '../repositories/activities';
 import { findActiveDomain } from '../repositories/domains';
-import { lastOpenedLesson, lessonProgressRows, levelProgressRows } from '../repositories/progress';
+import {
+  countCompletedLessons,
+  countPassedQuizzes,
+  lastOpenedLesson,
+  lessonProgressRows,
+  levelProgressRows,
+  recentlyCompletedLessons,
+} from '../repositories/progress';
 import { findUserById } from '../repositories/users';
 import { utcDay } from './clock';
 import { lessonsCompletedToday } from './learning';
@@ -27,49 +35,10 @@ function readableTime(iso: string): string {
 }
 
 async function totals(db: Db, userId: number) {
-  const activity = await db
-    .selectFrom('activities')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('correct'), eb.lit(0)).as('correct'),
-      eb.fn.coalesce(eb.fn.sum<number>('answered'), eb.lit(0)).as('answered'),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const reviews = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('items'), eb.lit(0)).as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'review')
-    .executeTakeFirst();
-  const games = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'game')
-    .executeTakeFirst();
-  const lessons = await db
-    .selectFrom('lesson_progress')
-    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('lesson_progress.user_id', '=', userId)
-    .where('lesson_progress.completed_at', 'is not', null)
-    .where('lessons.is_active', '=', 1)
-    .executeTakeFirst();
-  const quizzes = await db
-    .selectFrom('quiz_attempts')
-    .innerJoin('quizzes', 'quizzes.id', 'quiz_attempts.quiz_id')
-    .select((eb) => eb.fn.count<number>('quiz_attempts.quiz_id').distinct().as('n'))
-    .where('quiz_attempts.user_id', '=', userId)
-    .where('quiz_attempts.passed', '=', 1)
-    .where('quizzes.kind', '!=', 'placement')
-    .executeTakeFirst();
   return {
-    correct: Number(activity?.correct ?? 0),
-    answered: Number(activity?.answered ?? 0),
-    flashcardsReviewed: Number(reviews?.n ?? 0),
-    gamesPlayed: Number(games?.n ?? 0),
-    lessonsCompleted: Number(lessons?.n ?? 0),
-    quizzesPassed: Number(quizzes?.n ?? 0),
+    ...(await activityTotals(db, userId)),
+    lessonsCompleted: await countCompletedLessons(db, userId),
+    quizzesPassed: await countPassedQuizzes(db, userId),
   };
 }
 
@@ -129,14 +98,7 @@ async function lessonToResume(db: Db, userId: number, language: Language) {
 }
 
 async function recentActivity(db: Db, userId: number, language: Language) {
-  const rows = await db
-    .selectFrom('activities')
-    .select(['id', 'kind', 'title', 'xp', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(10)
-    .execute();
+  const rows = await recentActivities(db, userId, 10);
   return rows.map((row) => ({
     id: row.id,
     kind: row.kind,
@@ -148,14 +110,7 @@ async function recentActivity(db: Db, userId: number, language: Language) {
 }
 
 async function recentLessons(db: Db, userId: number, language: Language) {
-  const rows = await db
-    .selectFrom('lesson_progress')
-    .select(['lesson_id', 'completed_at'])
-    .where('user_id', '=', userId)
-    .where('completed_at', 'is not', null)
-    .orderBy('completed_at', 'desc')
-    .limit(5)
-    .execute();
+  const rows = await recentlyCompletedLessons(db, userId, 5);
   const lessons = new Map(
     (
       await findLessonsByIds(

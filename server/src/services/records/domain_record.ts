@@ -1,7 +1,8 @@
 import type { Db } from '../../db/types';
+import { countActiveLevels } from '../../repositories/content';
 import type { Domain } from '../../db/schema';
-import { pickLocalized } from '../../http/language';
-import type { Language } from '../../http/language';
+import { pickLocalized } from '../../domain/localized';
+import type { Language } from '../../domain/localized';
 
 export type DomainRecord = {
   id: number;
@@ -18,19 +19,14 @@ export async function domainRecord(
   domain: Domain,
   language: Language,
 ): Promise<DomainRecord> {
-  const count = await db
-    .selectFrom('levels')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('domain_id', '=', domain.id)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
+  const levelsCount = await countActiveLevels(db, domain.id);
   return {
     id: domain.id,
     slug: domain.slug,
     icon: domain.icon,
     name: pickLocalized(domain.name, language),
     description: pickLocalized(domain.description, language),
-    levels_count: Number(count?.n ?? 0),
+    levels_count: levelsCount,
     order: domain.position,
   };
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../../db/types';
 import type { Lesson } from '../../db/schema';
-import { pickLocalized } from '../../http/language';
-import type { Language } from '../../http/language';
+import { pickLocalized } from '../../domain/localized';
+import type { Language } from '../../domain/localized';
 import { findLessonQuiz, lessonExamples, lessonVocabulary } from '../../repositories/content';
 import { lessonProgressRows } from '../../repositories/progress';
 

@@ -1,6 +1,6 @@
 import type { Db } from '../../db/types';
-import { pickLocalized } from '../../http/language';
-import type { Language } from '../../http/language';
+import { pickLocalized } from '../../domain/localized';
+import type { Language } from '../../domain/localized';
 import { findFinalTest, listLessonsOfLevels, listLevels } from '../../repositories/content';
 import { lessonProgressRows, levelProgressRows } from '../../repositories/progress';
 

@@ -19,33 +19,35 @@ export async function insertActivity(db: Db, row: ActivityRow): Promise<void> {
   await db.insertInto('activities').values(row).execute();
 }
 
-/** Right answers and answers given over all activities, cards reviewed and games played. */
+/** Right answers and answers given over all activities, cards reviewed and games played: one query. */
 export async function activityTotals(db: Db, userId: number) {
-  const activity = await db
+  const row = await db
     .selectFrom('activities')
     .select((eb) => [
       eb.fn.coalesce(eb.fn.sum<number>('correct'), eb.lit(0)).as('correct'),
       eb.fn.coalesce(eb.fn.sum<number>('answered'), eb.lit(0)).as('answered'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb.case().when('kind', '=', 'review').then(eb.ref('items')).else(0).end(),
+          ),
+          eb.lit(0),
+        )
+        .as('reviewed'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(eb.case().when('kind', '=', 'game').then(1).else(0).end()),
+          eb.lit(0),
+        )
+        .as('games'),
     ])
     .where('user_id', '=', userId)
     .executeTakeFirst();
-  const reviews = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('items'), eb.lit(0)).as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'review')
-    .executeTakeFirst();
-  const games = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'game')
-    .executeTakeFirst();
   return {
-    correct: Number(activity?.correct ?? 0),
-    answered: Number(activity?.answered ?? 0),
-    flashcardsReviewed: Number(reviews?.n ?? 0),
-    gamesPlayed: Number(games?.n ?? 0),
+    correct: Number(row?.correct ?? 0),
+    answered: Number(row?.answered ?? 0),
+    flashcardsReviewed: Number(row?.reviewed ?? 0),
+    gamesPlayed: Number(row?.games ?? 0),
   };
 }
 

@@ -30,16 +30,6 @@ export async function findLevelAt(db: Db, domainId: number, position: number) {
     .executeTakeFirst();
 }
 
-export async function countActiveLevels(db: Db, domainId: number): Promise<number> {
-  const row = await db
-    .selectFrom('levels')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('domain_id', '=', domainId)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
 export async function findActiveLevelBySlug(db: Db, domainId: number, slug: string) {
   return db
     .selectFrom('levels')
@@ -178,4 +168,72 @@ export async function countQuestions(db: Db, quizIds: number[]): Promise<Map<num
     .groupBy('quiz_id')
     .execute();
   return new Map(rows.map((row) => [row.quiz_id, Number(row.n)]));
+}
+
+/** Every row of the course that is still taught, for the catalog held in memory. */
+export async function loadActiveContent(db: Db) {
+  const active = 1 as const;
+  const domains = await db
+    .selectFrom('domains')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const levels = await db
+    .selectFrom('levels')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const lessons = await db
+    .selectFrom('lessons')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('level_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const vocabulary = await db
+    .selectFrom('vocabulary')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const examples = await db
+    .selectFrom('examples')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const quizzes = await db
+    .selectFrom('quizzes')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('id')
+    .execute();
+  const questions = await db
+    .selectFrom('questions')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  // The kind of every quiz, retired ones included: a learner's passed quizzes keep counting.
+  const quizKinds = await db.selectFrom('quizzes').select(['id', 'kind']).execute();
+  return { domains, levels, lessons, vocabulary, examples, quizzes, questions, quizKinds };
+}
+
+export type ActiveContent = Awaited<ReturnType<typeof loadActiveContent>>;
+
+/** A value the content loader keeps in content_state (the fingerprint of the files it wrote). */
+export async function contentStateValue(db: Db, key: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('content_state')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value ?? null;
 }

@@ -215,40 +215,23 @@ export async function lastOpenedLesson(db: Db, userId: number) {
     .executeTakeFirst();
 }
 
-/** Lessons the learner completed, among the lessons still in the course. */
-export async function countCompletedLessons(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('lesson_progress')
-    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('lesson_progress.user_id', '=', userId)
-    .where('lesson_progress.completed_at', 'is not', null)
-    .where('lessons.is_active', '=', 1)
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-/** Lesson quizzes and final tests the learner passed at least once; placement tests aside. */
-export async function countPassedQuizzes(db: Db, userId: number): Promise<number> {
-  const row = await db
-    .selectFrom('quiz_attempts')
-    .innerJoin('quizzes', 'quizzes.id', 'quiz_attempts.quiz_id')
-    .select((eb) => eb.fn.count<number>('quiz_attempts.quiz_id').distinct().as('n'))
-    .where('quiz_attempts.user_id', '=', userId)
-    .where('quiz_attempts.passed', '=', 1)
-    .where('quizzes.kind', '!=', 'placement')
-    .executeTakeFirst();
-  return Number(row?.n ?? 0);
-}
-
-/** The lessons the learner completed last, newest first. */
-export async function recentlyCompletedLessons(db: Db, userId: number, limit: number) {
+/** Every lesson the learner opened, with when it was first opened, last opened and completed. */
+export async function learnerLessonProgress(db: Db, userId: number) {
   return db
     .selectFrom('lesson_progress')
-    .select(['lesson_id', 'completed_at'])
+    .select(['lesson_id', 'started_at', 'last_opened_at', 'completed_at'])
     .where('user_id', '=', userId)
-    .where('completed_at', 'is not', null)
-    .orderBy('completed_at', 'desc')
-    .limit(limit)
     .execute();
+}
+
+/** The quizzes (of every kind) the learner passed at least once. */
+export async function passedQuizIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('quiz_attempts')
+    .select('quiz_id')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('passed', '=', 1)
+    .execute();
+  return rows.map((row) => row.quiz_id);
 }

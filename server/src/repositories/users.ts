@@ -63,13 +63,14 @@ export async function updateUser(
     .execute();
 }
 
-export async function addXp(db: Db, id: number, amount: number): Promise<void> {
-  if (amount <= 0) return;
-  await db
+/** Adds XP (none is fine) and answers the learner's streak as it stands, in one statement. */
+export async function addXpReadingStreak(db: Db, id: number, amount: number) {
+  return db
     .updateTable('users')
-    .set((eb) => ({ xp_points: eb('xp_points', '+', amount) }))
+    .set((eb) => ({ xp_points: eb('xp_points', '+', Math.max(0, amount)) }))
     .where('id', '=', id)
-    .execute();
+    .returning(['current_streak', 'longest_streak', 'last_activity_date'])
+    .executeTakeFirst();
 }
 
 /**

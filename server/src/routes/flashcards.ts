@@ -56,7 +56,11 @@ export async function flashcardRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: app.authenticate, schema: { response: replies(listOf(deckSchema)) } },
     async (request) => {
       const language = languageOf(request);
-      const decks = await learnerDecks(app.db, request.userId, app.clock());
+      const decks = await learnerDecks(
+        { db: app.db, course: await app.catalog.current() },
+        request.userId,
+        app.clock(),
+      );
       return ok(
         decks.map((deck) => {
           const lessonTitle = pickLocalized(deck.lesson_title, language);

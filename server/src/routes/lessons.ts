@@ -3,7 +3,6 @@ import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { idParams, objectOf, replies } from '../http/schemas';
 import { passageRecordingUrl, recordingUrls } from '../plugins/practice';
-import { findLevel } from '../repositories/content';
 import { completeLesson, openLesson, startLesson } from '../services/learning';
 import { lessonRecord, lessonRecordSchema } from '../services/records/lesson_record';
 
@@ -27,11 +26,16 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
       schema: { params: idParams, response: replies(lessonRecordSchema) },
     },
     async (request) => {
-      const lesson = await openLesson(app.db, request.userId, request.params.id);
-      const record = await lessonRecord(app.db, request.userId, lesson, languageOf(request));
+      const course = await app.catalog.current();
+      const lesson = await openLesson(app.db, request.userId, request.params.id, course);
+      const record = await lessonRecord(
+        { db: app.db, course },
+        request.userId,
+        lesson,
+        languageOf(request),
+      );
       // Beginners hear their lessons read more slowly.
-      const pace =
-        (await findLevel(app.db, lesson.level_id))?.slug === 'beginner' ? 'slow' : 'normal';
+      const pace = course.level(lesson.level_id)?.slug === 'beginner' ? 'slow' : 'normal';
       // Both kinds are made in the same short wait; the worker reads the words first.
       const [audio, listening] = await Promise.all([
         recordingUrls(
@@ -84,7 +88,7 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const result = await completeLesson(
-        { db: app.db, now: app.clock(), rewards: app.rewards },
+        { db: app.db, now: app.clock(), rewards: app.rewards, course: await app.catalog.current() },
         request.userId,
         request.params.id,
       );

@@ -3,7 +3,7 @@ import type { ActivityKind } from '../db/schema';
 import { storeLocalized } from '../domain/localized';
 import type { Localized } from '../domain/localized';
 import { insertActivity } from '../repositories/activities';
-import { addXp, findUserById, updateUser } from '../repositories/users';
+import { addXpReadingStreak, updateUser } from '../repositories/users';
 import { utcDay } from './clock';
 import { streakAfterActivity } from './streak';
 
@@ -48,9 +48,7 @@ export async function recordActivity(
     activity_date: today,
     created_at: now.toISOString(),
   });
-  await addXp(db, input.userId, xp);
-
-  const user = await findUserById(db, input.userId);
+  const user = await addXpReadingStreak(db, input.userId, xp);
   if (!user) return { currentStreak: 0 };
   const next = streakAfterActivity(
     {

@@ -26,6 +26,7 @@ import { recordActivity } from './activity';
 import { utcDay } from './clock';
 import { applyOnce, fingerprintOf } from './idempotency';
 import { assertLevelLessonsDone, assertLevelOpen, syncCurrentLevel, unlockUpTo } from './levels';
+import type { CourseCatalog } from './course_catalog';
 import type { Rewards } from './rewards';
 import { placementLevel, scoreAnswers } from './scoring';
 import type { SubmittedAnswer } from './scoring';
@@ -54,11 +55,14 @@ function prefixed(prefix: Localized, title: Localized | string): Localized {
   };
 }
 
-/** A lesson the learner may open: it exists and its level is unlocked. */
-export async function openLesson(db: Db, userId: number, lessonId: number) {
-  const lesson = await findLesson(db, lessonId);
+/**
+ * A lesson the learner may open: it exists and its level is unlocked. With the catalog the
+ * lesson and its level come from memory, and only the learner's progress is read.
+ */
+export async function openLesson(db: Db, userId: number, lessonId: number, course?: CourseCatalog) {
+  const lesson = course ? course.lesson(lessonId) : await findLesson(db, lessonId);
   if (!lesson) throw notFound('This lesson does not exist.');
-  await assertLevelOpen(db, userId, lesson.level_id, 'This lesson');
+  await assertLevelOpen(db, userId, lesson.level_id, 'This lesson', course);
   return lesson;
 }
 
@@ -83,10 +87,19 @@ export async function lessonsCompletedToday(db: Db, userId: number, now: Date): 
   );
 }
 
-export async function completeLesson({ db, now, rewards }: Deps, userId: number, lessonId: number) {
+/**
+ * Completes a lesson. Whether the learner may open it is read before the transaction (an
+ * open level stays open), so that the transaction holds only the writes and the reads
+ * that decide the XP.
+ */
+export async function completeLesson(
+  { db, now, rewards, course }: Deps & { course: CourseCatalog },
+  userId: number,
+  lessonId: number,
+) {
+  const lesson = await openLesson(db, userId, lessonId, course);
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId, now);
-    const lesson = await openLesson(trx, userId, lessonId);
     const firstTime = await markLessonCompleted(trx, userId, lesson.id, now);
     const xpEarned = firstTime ? lesson.xp_reward : 0;
     const { currentStreak } = await recordActivity(trx, now, {

@@ -119,6 +119,8 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
       .set({ sentence: 'The train to the airport leaves at noon.' })
       .where('id', '=', before.examples[0]!.id)
       .execute();
+    // Changed behind the service's back: the content loader would tell the catalog itself.
+    t.app.catalog.invalidate();
     const after = await askUntil(
       () => lessonMedia(t, learner.token, lessonId),
       (media) => withPassage(media) && media.audio_url !== before.audio_url,

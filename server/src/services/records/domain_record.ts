@@ -1,8 +1,7 @@
-import type { Db } from '../../db/types';
-import { countActiveLevels } from '../../repositories/content';
 import type { Domain } from '../../db/schema';
 import { pickLocalized } from '../../domain/localized';
 import type { Language } from '../../domain/localized';
+import type { CourseCatalog } from '../course_catalog';
 
 export type DomainRecord = {
   id: number;
@@ -14,19 +13,18 @@ export type DomainRecord = {
   order: number;
 };
 
-export async function domainRecord(
-  db: Db,
+export function domainRecord(
+  course: CourseCatalog,
   domain: Domain,
   language: Language,
-): Promise<DomainRecord> {
-  const levelsCount = await countActiveLevels(db, domain.id);
+): DomainRecord {
   return {
     id: domain.id,
     slug: domain.slug,
     icon: domain.icon,
     name: pickLocalized(domain.name, language),
     description: pickLocalized(domain.description, language),
-    levels_count: levelsCount,
+    levels_count: course.levels(domain.id).length,
     order: domain.position,
   };
 }

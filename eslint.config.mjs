@@ -1,6 +1,51 @@
 import js from '@eslint/js';
 import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
+import { fileURLToPath } from 'node:url';
+
+// The service's layers: routes -> services -> repositories -> db, with the shared domain
+// module (server/src/domain) importable from every layer. Each entry names the folders a
+// layer must not reach; an import pointing back up fails the lint.
+const serverLayers = [
+  {
+    layer: 'routes',
+    forbidden: ['content'],
+    dbBeyondSchema: true,
+  },
+  { layer: 'plugins', forbidden: ['routes'] },
+  { layer: 'services', forbidden: ['routes', 'plugins'] },
+  { layer: 'content', forbidden: ['routes', 'plugins', 'services', 'repositories'] },
+  { layer: 'repositories', forbidden: ['routes', 'plugins', 'services', 'http', 'content'] },
+  { layer: 'http', forbidden: ['routes', 'plugins', 'services', 'repositories', 'content', 'db'] },
+  {
+    layer: 'domain',
+    forbidden: ['routes', 'plugins', 'services', 'repositories', 'http', 'content'],
+    dbBeyondSchema: true,
+  },
+  {
+    layer: 'db',
+    forbidden: ['routes', 'plugins', 'services', 'repositories', 'http', 'content', 'domain'],
+  },
+];
+
+function layerRule({ layer, forbidden, dbBeyondSchema = false }) {
+  const patterns = [
+    {
+      regex: `^(\\.\\./)+(${forbidden.join('|')})(/|$)`,
+      message: `server/src/${layer} may not import ${forbidden.join(', ')}: imports go routes -> services -> repositories -> db (see docs/architecture.md).`,
+    },
+  ];
+  if (dbBeyondSchema) {
+    patterns.push({
+      regex: '^(\\.\\./)+db/(?!schema$)',
+      message: `server/src/${layer} may use the row types of db/schema only; queries live in server/src/repositories.`,
+    });
+  }
+  return {
+    files: [`server/src/${layer}/**/*.ts`],
+    rules: { 'no-restricted-imports': ['error', { patterns }] },
+  };
+}
 
 export default tseslint.config(
   {
@@ -94,6 +139,21 @@ export default tseslint.config(
         __dirname: 'readonly',
         URL: 'readonly',
       },
+    },
+  },
+  // Server: the layer boundaries, and the promise rules that need the type checker.
+  ...serverLayers.map(layerRule),
+  {
+    files: ['server/**/*.ts'],
+    languageOptions: {
+      parserOptions: {
+        projectService: true,
+        tsconfigRootDir: fileURLToPath(new URL('./server', import.meta.url)),
+      },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
     },
   },
 );

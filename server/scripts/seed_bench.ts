@@ -16,7 +16,7 @@ import { openDatabase } from '../src/db/connection';
 import type { DatabaseKind } from '../src/db/connection';
 import { migrateToLatest } from '../src/db/migrate';
 import type { Db } from '../src/db/types';
-import { listLearnerDecks } from '../src/repositories/flashcards';
+import { ensureDecks } from '../src/repositories/flashcards';
 import { hashPassword } from '../src/services/passwords';
 
 export const BENCH_PASSWORD = 'bench-learner-password';
@@ -194,9 +194,11 @@ async function seed(db: Db, kind: DatabaseKind): Promise<void> {
 
     // The decks and cards are made by the service's own code, once per domain.
     const cardsByLesson = new Map<number, number[]>();
-    for (const learner of learners.slice(0, course.length)) {
-      await listLearnerDecks(trx, learner.id, now);
-    }
+    await ensureDecks(
+      trx,
+      [...new Set(learners.slice(0, course.length).flatMap(({ plan }) => plan.started))],
+      now,
+    );
     const cards = await trx
       .selectFrom('flashcards')
       .innerJoin('flashcard_decks', 'flashcard_decks.id', 'flashcards.deck_id')

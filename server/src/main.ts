@@ -11,6 +11,8 @@ await migrateToLatest(database.db);
 const app = await buildApp({ database, settings, serveWebClient: true });
 const report = await loadCourseContent(database.db, settings.contentDir, app.log);
 app.log.info(report, 'course content checked');
+// Read into memory now, so that the first learners do not wait for it.
+await app.catalog.current();
 
 const shutdown = async (signal: string) => {
   app.log.info({ signal }, 'shutting down');

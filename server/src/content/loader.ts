@@ -8,6 +8,7 @@ import { syncDomain } from './sync';
 import { courseMinimums, validateDomainContent } from './validate';
 import type { ContentMinimums } from './validate';
 import type { DomainContent } from './content_types';
+import { CONTENT_FINGERPRINT_KEY, noteContentWritten } from './changes';
 
 export type ContentReport = {
   /** Files whose domains are in the database after this run. */
@@ -20,7 +21,7 @@ export type ContentReport = {
 
 type Logger = Pick<FastifyBaseLogger, 'info' | 'warn' | 'error'>;
 
-const hashKey = 'content_hash';
+const hashKey = CONTENT_FINGERPRINT_KEY;
 
 type AcceptedFile = { name: string; text: string; content: DomainContent };
 
@@ -114,6 +115,7 @@ export async function loadCourseContent(
       .onConflict((oc) => oc.column('key').doUpdateSet({ value: hash }))
       .execute();
   });
+  noteContentWritten();
   log.info({ domains: accepted.length, refused: refused.length }, 'course content loaded');
   return { files: accepted.map((a) => a.name), refused, changed: true };
 }

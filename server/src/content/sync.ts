@@ -1,6 +1,6 @@
 import type { Db } from '../db/types';
 import type { QuizKind } from '../db/schema';
-import { storeLocalized } from '../http/language';
+import { storeLocalized } from '../domain/localized';
 import type { DomainContent, Lesson, Level, PlacementQuestion, Question } from './content_types';
 
 // Writes one domain's content file into the database, updating rows matched by slug,

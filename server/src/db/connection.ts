@@ -44,6 +44,11 @@ export function openSqlite(file: string): DatabaseHandle {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  // In WAL mode NORMAL writes each commit to the log without waiting for the disk: a commit
+  // survives the service being killed; only a power cut can lose the last moment's commits,
+  // never the database's consistency. FULL would wait for the disk at every commit, and the
+  // writes, taken one at a time, would queue behind it.
+  database.pragma('synchronous = NORMAL');
   const dialect = new SqliteDialect({ database: withStatementCache(database) });
   return { db: new Kysely<Database>({ dialect }), kind: 'sqlite' };
 }

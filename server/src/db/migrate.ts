@@ -8,6 +8,7 @@ import * as practiceAndRewards from './migrations/20261219_101_practice_and_rewa
 import * as sessionsThrottlingIdempotency from './migrations/20261220_201_sessions_throttling_idempotency';
 import * as repairSchedules from './migrations/20261220_301_repair_schedules';
 import * as leaderboardIndex from './migrations/20261220_401_leaderboard_index';
+import * as readIndexes from './migrations/20261220_501_read_indexes';
 
 // Every migration, by its date-prefixed name; the migrator runs them in name order.
 // Add new ones at the end with a later prefix.
@@ -19,6 +20,7 @@ export const migrations: Record<string, Migration> = {
   '20261220_201_sessions_throttling_idempotency': sessionsThrottlingIdempotency,
   '20261220_301_repair_schedules': repairSchedules,
   '20261220_401_leaderboard_index': leaderboardIndex,
+  '20261220_501_read_indexes': readIndexes,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

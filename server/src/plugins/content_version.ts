@@ -1,6 +1,8 @@
 import { setInterval } from 'node:timers/promises';
 import type { FastifyInstance } from 'fastify';
 import type { Db } from '../db/types';
+import { CONTENT_FINGERPRINT_KEY } from '../content/changes';
+import { contentStateValue } from '../repositories/content';
 
 // The course content is loaded into the database by whichever instance starts with new
 // content files, and it records a fingerprint of them in one row. Anything an instance
@@ -29,15 +31,6 @@ export type ContentVersion = {
 /** How often each instance looks whether another one has loaded new content. */
 export const CONTENT_CHECK_INTERVAL_MS = 15_000;
 
-async function storedFingerprint(db: Db): Promise<string | null> {
-  const row = await db
-    .selectFrom('content_state')
-    .select('value')
-    .where('key', '=', 'content_hash')
-    .executeTakeFirst();
-  return row?.value ?? null;
-}
-
 export function createContentVersion(db: Db): ContentVersion {
   const listeners: Array<(version: string | null) => Promise<void> | void> = [];
   let current: string | null = null;
@@ -45,7 +38,7 @@ export function createContentVersion(db: Db): ContentVersion {
   let checking: Promise<boolean> | null = null;
 
   async function readAndTell(): Promise<boolean> {
-    const version = await storedFingerprint(db);
+    const version = await contentStateValue(db, CONTENT_FINGERPRINT_KEY);
     if (read && version === current) return false;
     read = true;
     current = version;

@@ -4,11 +4,12 @@ import type { Db } from '../db/types';
 import type { Settings } from '../config';
 import type { AccessTokens } from '../services/access_tokens';
 import type { Clock } from '../services/clock';
+import { CatalogSource } from '../services/course_catalog';
 import type { Mailer } from '../services/mailer';
 import type { Rewards } from '../services/rewards';
 
 // What every route group reaches through `app`: the database, the settings, the clock,
-// the token signer, the mailer and the rewards hook, plus the `authenticate` guard that
+// the token signer, the mailer, the rewards hook and the course catalog, plus the `authenticate` guard that
 // sets `request.userId` (and `request.sessionId`, the refresh-token family of the session).
 declare module 'fastify' {
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- module augmentation needs an interface
@@ -20,6 +21,8 @@ declare module 'fastify' {
     accessTokens: AccessTokens;
     mailer: Mailer;
     rewards: Rewards;
+    /** The course content, held in memory. */
+    catalog: CatalogSource;
     authenticate: preHandlerAsyncHookHandler;
   }
   // eslint-disable-next-line @typescript-eslint/consistent-type-definitions -- module augmentation needs an interface
@@ -47,4 +50,5 @@ export function decorateContext(app: FastifyInstance, context: AppContext): void
   app.decorate('accessTokens', context.accessTokens);
   app.decorate('mailer', context.mailer);
   app.decorate('rewards', context.rewards);
+  app.decorate('catalog', new CatalogSource(context.db));
 }

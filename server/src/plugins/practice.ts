@@ -38,8 +38,10 @@ export function registerPractice(app: FastifyInstance): void {
     if (!pronunciation.enabled) return;
     // The plan is read before start-up ends, so that every instance can make any file it
     // is asked for; making the files goes on in the background.
-    const planned = courseRecordings(app.db).then(
-      (wanted) => void pronunciation.makeAhead(wanted),
+    // Another instance may have loaded the content: the copy held in memory is read again.
+    app.catalog.invalidate();
+    const planned = app.catalog.current().then(
+      (course) => void pronunciation.makeAhead(courseRecordings(course)),
       (error: unknown) => app.log.warn({ err: error }, 'could not plan the recordings'),
     );
     app.recordingPlan = planned;

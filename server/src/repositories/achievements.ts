@@ -1,92 +1,73 @@
 import type { Db } from '../db/types';
-import type { LearnerAchievements } from '../services/badges';
+import type { LearnerAchievements } from '../domain/learner';
 
-async function count(query: Promise<{ n: number | string | bigint } | undefined>): Promise<number> {
-  const row = await query;
-  return Number(row?.n ?? 0);
-}
-
-/** The learner's totals that the badge rules look at, read inside the current transaction. */
+/**
+ * The learner's totals that the badge rules look at, read inside the current transaction:
+ * one statement (each total a subquery), so that a write pays one round trip for them.
+ */
 export async function learnerAchievements(db: Db, userId: number): Promise<LearnerAchievements> {
-  const user = await db
+  const row = await db
     .selectFrom('users')
-    .select(['xp_points', 'current_streak', 'placement_done'])
-    .where('id', '=', userId)
-    .executeTakeFirst();
-  const [
-    lessonsCompleted,
-    perfectQuizzes,
-    cardsReviewed,
-    levelsPassed,
-    gamesPlayed,
-    tutorMessages,
-  ] = await Promise.all([
-    count(
-      db
+    .select((eb) => [
+      'users.xp_points',
+      'users.current_streak',
+      'users.placement_done',
+      eb
         .selectFrom('lesson_progress')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('user_id', '=', userId)
-        .where('completed_at', 'is not', null)
-        .executeTakeFirst(),
-    ),
-    count(
-      db
+        .select((sub) => sub.fn.countAll().as('n'))
+        .where('lesson_progress.user_id', '=', userId)
+        .where('lesson_progress.completed_at', 'is not', null)
+        .as('lessons_completed'),
+      eb
         .selectFrom('quiz_attempts')
         .innerJoin('quizzes', 'quizzes.id', 'quiz_attempts.quiz_id')
-        .select((eb) => eb.fn.countAll().as('n'))
+        .select((sub) => sub.fn.countAll().as('n'))
         .where('quiz_attempts.user_id', '=', userId)
         .where('quizzes.kind', '=', 'lesson')
         .where('quiz_attempts.percent', '=', 100)
-        .executeTakeFirst(),
-    ),
-    count(
-      db
+        .as('perfect_quizzes'),
+      eb
         .selectFrom('flashcard_schedules')
-        .select((eb) => eb.fn.coalesce(eb.fn.sum('reviews_count'), eb.lit(0)).as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirst(),
-    ),
-    count(
-      db
+        .select((sub) => sub.fn.coalesce(sub.fn.sum('reviews_count'), sub.lit(0)).as('n'))
+        .where('flashcard_schedules.user_id', '=', userId)
+        .as('cards_reviewed'),
+      eb
         .selectFrom('level_progress')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('user_id', '=', userId)
-        .where('final_test_passed', '=', 1)
-        .executeTakeFirst(),
-    ),
-    count(
-      db
+        .select((sub) => sub.fn.countAll().as('n'))
+        .where('level_progress.user_id', '=', userId)
+        .where('level_progress.final_test_passed', '=', 1)
+        .as('levels_passed'),
+      eb
         .selectFrom('game_plays')
-        .select((eb) => eb.fn.countAll().as('n'))
-        .where('user_id', '=', userId)
-        .executeTakeFirst(),
-    ),
-    count(
-      db
+        .select((sub) => sub.fn.countAll().as('n'))
+        .where('game_plays.user_id', '=', userId)
+        .as('games_played'),
+      eb
         .selectFrom('tutor_messages')
         .innerJoin(
           'tutor_conversations',
           'tutor_conversations.id',
           'tutor_messages.conversation_id',
         )
-        .select((eb) => eb.fn.countAll().as('n'))
+        .select((sub) => sub.fn.countAll().as('n'))
         .where('tutor_conversations.user_id', '=', userId)
         .where('tutor_messages.role', '=', 'learner')
-        .executeTakeFirst(),
-    ),
-  ]);
+        .as('tutor_messages'),
+    ])
+    .where('users.id', '=', userId)
+    .executeTakeFirst();
   const domainsCompleted = (await completedDomainIds(db, userId)).length;
   return {
-    lessonsCompleted,
-    currentStreak: user?.current_streak ?? 0,
-    perfectQuizzes,
-    cardsReviewed,
-    levelsPassed,
+    lessonsCompleted: Number(row?.lessons_completed ?? 0),
+    currentStreak: row?.current_streak ?? 0,
+    perfectQuizzes: Number(row?.perfect_quizzes ?? 0),
+    cardsReviewed: Number(row?.cards_reviewed ?? 0),
+    levelsPassed: Number(row?.levels_passed ?? 0),
     domainsCompleted,
-    placementDone: user?.placement_done === 1,
-    gamesPlayed,
-    tutorMessages,
-    totalXp: user?.xp_points ?? 0,
+    placementDone: row?.placement_done === 1,
+    gamesPlayed: Number(row?.games_played ?? 0),
+    tutorMessages: Number(row?.tutor_messages ?? 0),
+    totalXp: row?.xp_points ?? 0,
   };
 }
 

@@ -30,6 +30,40 @@ export async function findLevelAt(db: Db, domainId: number, position: number) {
     .executeTakeFirst();
 }
 
+export async function findActiveLevelBySlug(db: Db, domainId: number, slug: string) {
+  return db
+    .selectFrom('levels')
+    .selectAll()
+    .where('domain_id', '=', domainId)
+    .where('slug', '=', slug)
+    .where('is_active', '=', 1)
+    .executeTakeFirst();
+}
+
+/** A level's id by its slug, whether or not it is still taught. */
+export async function findLevelIdBySlug(
+  db: Db,
+  domainId: number,
+  slug: string,
+): Promise<number | null> {
+  const level = await db
+    .selectFrom('levels')
+    .select('id')
+    .where('domain_id', '=', domainId)
+    .where('slug', '=', slug)
+    .executeTakeFirst();
+  return level?.id ?? null;
+}
+
+/** A level's slug and name whether or not it is still taught, for the certificates it gave. */
+export async function findLevelName(db: Db, id: number) {
+  return db
+    .selectFrom('levels')
+    .select(['id', 'slug', 'name'])
+    .where('id', '=', id)
+    .executeTakeFirst();
+}
+
 export async function listLessonsOfLevels(db: Db, levelIds: number[]) {
   if (levelIds.length === 0) return [];
   return db
@@ -134,4 +168,72 @@ export async function countQuestions(db: Db, quizIds: number[]): Promise<Map<num
     .groupBy('quiz_id')
     .execute();
   return new Map(rows.map((row) => [row.quiz_id, Number(row.n)]));
+}
+
+/** Every row of the course that is still taught, for the catalog held in memory. */
+export async function loadActiveContent(db: Db) {
+  const active = 1 as const;
+  const domains = await db
+    .selectFrom('domains')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const levels = await db
+    .selectFrom('levels')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const lessons = await db
+    .selectFrom('lessons')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('level_id')
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const vocabulary = await db
+    .selectFrom('vocabulary')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const examples = await db
+    .selectFrom('examples')
+    .selectAll()
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  const quizzes = await db
+    .selectFrom('quizzes')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('id')
+    .execute();
+  const questions = await db
+    .selectFrom('questions')
+    .selectAll()
+    .where('is_active', '=', active)
+    .orderBy('position')
+    .orderBy('id')
+    .execute();
+  // The kind of every quiz, retired ones included: a learner's passed quizzes keep counting.
+  const quizKinds = await db.selectFrom('quizzes').select(['id', 'kind']).execute();
+  return { domains, levels, lessons, vocabulary, examples, quizzes, questions, quizKinds };
+}
+
+export type ActiveContent = Awaited<ReturnType<typeof loadActiveContent>>;
+
+/** A value the content loader keeps in content_state (the fingerprint of the files it wrote). */
+export async function contentStateValue(db: Db, key: string): Promise<string | null> {
+  const row = await db
+    .selectFrom('content_state')
+    .select('value')
+    .where('key', '=', key)
+    .executeTakeFirst();
+  return row?.value ?? null;
 }

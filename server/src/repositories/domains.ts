@@ -18,3 +18,19 @@ export async function listActiveDomains(db: Db) {
     .orderBy('id')
     .execute();
 }
+
+/** The first domain of the course, for a learner who has not chosen one. */
+export async function firstActiveDomain(db: Db) {
+  return db
+    .selectFrom('domains')
+    .selectAll()
+    .where('is_active', '=', 1)
+    .orderBy('position')
+    .orderBy('id')
+    .executeTakeFirst();
+}
+
+/** A domain's name whether or not it is still taught, for the certificates it gave. */
+export async function findDomainName(db: Db, id: number) {
+  return db.selectFrom('domains').select(['id', 'name']).where('id', '=', id).executeTakeFirst();
+}

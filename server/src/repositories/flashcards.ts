@@ -1,22 +1,8 @@
 import type { Db } from '../db/types';
-import { cardKindsFor, spreadWords } from '../services/flashcard_cards';
-import { lessonHasWords } from './lesson_clauses';
-
-/** Lessons the learner has started that have words: each of them has a deck. */
-async function startedLessonIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
-    .selectFrom('lesson_progress')
-    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
-    .select('lessons.id')
-    .where('lesson_progress.user_id', '=', userId)
-    .where('lessons.is_active', '=', 1)
-    .where(lessonHasWords)
-    .execute();
-  return rows.map((r) => r.id);
-}
+import { cardKindsFor, spreadWords } from '../domain/practice';
 
 /** Makes the decks and cards of the given lessons that do not exist yet (new words included). */
-async function ensureDecks(db: Db, lessonIds: number[], now: Date): Promise<void> {
+export async function ensureDecks(db: Db, lessonIds: number[], now: Date): Promise<void> {
   if (lessonIds.length === 0) return;
   await db
     .insertInto('flashcard_decks')
@@ -69,41 +55,29 @@ function learnerDecks(db: Db, userId: number) {
     .where('lessons.is_active', '=', 1);
 }
 
-export async function listLearnerDecks(db: Db, userId: number, now: Date) {
-  await ensureDecks(db, await startedLessonIds(db, userId), now);
-  const at = now.toISOString();
-  return learnerDecks(db, userId)
+/** The decks of the given lessons with their cards (every card, its word taught or not). */
+export async function deckCards(db: Db, lessonIds: number[]) {
+  if (lessonIds.length === 0) return [];
+  return db
+    .selectFrom('flashcard_decks')
     .innerJoin('flashcards', 'flashcards.deck_id', 'flashcard_decks.id')
-    .innerJoin('vocabulary', 'vocabulary.id', 'flashcards.vocabulary_id')
-    .leftJoin('flashcard_schedules', (join) =>
-      join
-        .onRef('flashcard_schedules.flashcard_id', '=', 'flashcards.id')
-        .on('flashcard_schedules.user_id', '=', userId),
-    )
-    .where('vocabulary.is_active', '=', 1)
-    .select((eb) => [
-      'flashcard_decks.id',
-      'lessons.id as lesson_id',
-      'lessons.title as lesson_title',
-      'lesson_progress.last_opened_at',
-      eb.fn.countAll<number>().as('cards_count'),
-      eb.fn
-        .sum<number>(eb.case().when('flashcard_schedules.due_at', '<=', at).then(1).else(0).end())
-        .as('due_count'),
-      eb.fn
-        .sum<number>(
-          eb.case().when('flashcard_schedules.flashcard_id', 'is', null).then(1).else(0).end(),
-        )
-        .as('new_count'),
+    .select([
+      'flashcard_decks.lesson_id',
+      'flashcard_decks.id as deck_id',
+      'flashcards.id',
+      'flashcards.vocabulary_id',
     ])
-    .groupBy([
-      'flashcard_decks.id',
-      'lessons.id',
-      'lessons.title',
-      'lesson_progress.last_opened_at',
-    ])
-    .orderBy('lesson_progress.last_opened_at', 'desc')
-    .orderBy('flashcard_decks.id')
+    .where('flashcard_decks.lesson_id', 'in', lessonIds)
+    .orderBy('flashcards.id')
+    .execute();
+}
+
+/** When each card the learner has reviewed is due again. */
+export async function learnerDueDates(db: Db, userId: number) {
+  return db
+    .selectFrom('flashcard_schedules')
+    .select(['flashcard_id', 'due_at'])
+    .where('user_id', '=', userId)
     .execute();
 }
 
@@ -204,41 +178,70 @@ export type StoredSchedule = {
   reviews_count: number;
 };
 
-export async function findSchedule(
+/** The learner's schedules of the given cards, by card; cards never reviewed are absent. */
+export async function findSchedules(
   db: Db,
   userId: number,
-  cardId: number,
-): Promise<StoredSchedule | undefined> {
-  return db
+  cardIds: number[],
+): Promise<Map<number, StoredSchedule>> {
+  if (cardIds.length === 0) return new Map();
+  const rows = await db
     .selectFrom('flashcard_schedules')
-    .select(['ease', 'interval_days', 'repetitions', 'due_at', 'scheduler_state', 'reviews_count'])
+    .select([
+      'flashcard_id',
+      'ease',
+      'interval_days',
+      'repetitions',
+      'due_at',
+      'scheduler_state',
+      'reviews_count',
+    ])
     .where('user_id', '=', userId)
-    .where('flashcard_id', '=', cardId)
-    .executeTakeFirst();
+    .where('flashcard_id', 'in', cardIds)
+    .execute();
+  return new Map(rows.map(({ flashcard_id, ...schedule }) => [flashcard_id, schedule]));
 }
 
-export async function saveSchedule(
+export type ScheduleUpdate = {
+  cardId: number;
+  schedule: Omit<StoredSchedule, 'reviews_count'>;
+  /** How many reviews of the card led to this schedule (a batch may rate a card twice). */
+  reviews: number;
+};
+
+/** Writes the new schedules of several cards in one statement, counting their reviews. */
+export async function saveSchedules(
   db: Db,
   userId: number,
-  cardId: number,
-  schedule: Omit<StoredSchedule, 'reviews_count'>,
+  updates: ScheduleUpdate[],
   now: Date,
 ): Promise<void> {
+  if (updates.length === 0) return;
   const at = now.toISOString();
   await db
     .insertInto('flashcard_schedules')
-    .values({
-      user_id: userId,
-      flashcard_id: cardId,
-      ...schedule,
-      reviews_count: 1,
-      last_reviewed_at: at,
-    })
+    .values(
+      updates.map(({ cardId, schedule, reviews }) => ({
+        user_id: userId,
+        flashcard_id: cardId,
+        ...schedule,
+        reviews_count: reviews,
+        last_reviewed_at: at,
+      })),
+    )
     .onConflict((oc) =>
       oc.columns(['user_id', 'flashcard_id']).doUpdateSet((eb) => ({
-        ...schedule,
-        reviews_count: eb('flashcard_schedules.reviews_count', '+', 1),
-        last_reviewed_at: at,
+        ease: eb.ref('excluded.ease'),
+        interval_days: eb.ref('excluded.interval_days'),
+        repetitions: eb.ref('excluded.repetitions'),
+        due_at: eb.ref('excluded.due_at'),
+        scheduler_state: eb.ref('excluded.scheduler_state'),
+        reviews_count: eb(
+          'flashcard_schedules.reviews_count',
+          '+',
+          eb.ref('excluded.reviews_count'),
+        ),
+        last_reviewed_at: eb.ref('excluded.last_reviewed_at'),
       })),
     )
     .execute();

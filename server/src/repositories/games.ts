@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import { GAME_TYPES } from '../services/game_questions';
+import { GAME_TYPES } from '../domain/practice';
 import { lessonHasWords } from './lesson_clauses';
 
 const wordColumns = [

@@ -1,7 +1,7 @@
 import type { Db } from '../db/types';
 import type { NotificationKind } from '../db/schema';
-import { storeLocalized } from '../http/language';
-import type { Localized } from '../http/language';
+import { storeLocalized } from '../domain/localized';
+import type { Localized } from '../domain/localized';
 
 export async function insertNotification(
   db: Db,

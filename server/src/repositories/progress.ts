@@ -214,3 +214,24 @@ export async function lastOpenedLesson(db: Db, userId: number) {
     .orderBy('lesson_progress.lesson_id', 'desc')
     .executeTakeFirst();
 }
+
+/** Every lesson the learner opened, with when it was first opened, last opened and completed. */
+export async function learnerLessonProgress(db: Db, userId: number) {
+  return db
+    .selectFrom('lesson_progress')
+    .select(['lesson_id', 'started_at', 'last_opened_at', 'completed_at'])
+    .where('user_id', '=', userId)
+    .execute();
+}
+
+/** The quizzes (of every kind) the learner passed at least once. */
+export async function passedQuizIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await db
+    .selectFrom('quiz_attempts')
+    .select('quiz_id')
+    .distinct()
+    .where('user_id', '=', userId)
+    .where('passed', '=', 1)
+    .execute();
+  return rows.map((row) => row.quiz_id);
+}

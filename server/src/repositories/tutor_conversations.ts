@@ -1,5 +1,5 @@
 import type { Db } from '../db/types';
-import type { CourseWord } from '../services/tutor';
+import type { CourseWord } from '../domain/learner';
 
 export async function insertConversation(
   db: Db,

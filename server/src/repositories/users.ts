@@ -63,13 +63,14 @@ export async function updateUser(
     .execute();
 }
 
-export async function addXp(db: Db, id: number, amount: number): Promise<void> {
-  if (amount <= 0) return;
-  await db
+/** Adds XP (none is fine) and answers the learner's streak as it stands, in one statement. */
+export async function addXpReadingStreak(db: Db, id: number, amount: number) {
+  return db
     .updateTable('users')
-    .set((eb) => ({ xp_points: eb('xp_points', '+', amount) }))
+    .set((eb) => ({ xp_points: eb('xp_points', '+', Math.max(0, amount)) }))
     .where('id', '=', id)
-    .execute();
+    .returning(['current_streak', 'longest_streak', 'last_activity_date'])
+    .executeTakeFirst();
 }
 
 /**
@@ -82,5 +83,25 @@ export async function lockUser(db: Db, id: number, now: Date): Promise<void> {
     .updateTable('users')
     .set({ updated_at: now.toISOString() })
     .where('id', '=', id)
+    .execute();
+}
+
+export async function selectedDomainId(db: Db, id: number): Promise<number | null> {
+  const row = await db
+    .selectFrom('users')
+    .select('selected_domain_id')
+    .where('id', '=', id)
+    .executeTakeFirst();
+  return row?.selected_domain_id ?? null;
+}
+
+/** The learners with the most XP, ties in order of sign-up; names and points only. */
+export async function topLearnersByXp(db: Db, limit: number) {
+  return db
+    .selectFrom('users')
+    .select(['first_name', 'last_name', 'xp_points'])
+    .orderBy('xp_points', 'desc')
+    .orderBy('id')
+    .limit(limit)
     .execute();
 }

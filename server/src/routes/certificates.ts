@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { ok } from '../http/envelope';
-import { languageOf, pickLocalized } from '../http/language';
+import { languageOf } from '../http/language';
+import { pickLocalized } from '../domain/localized';
 import { listOf, objectOf, replies } from '../http/schemas';
 import { listCertificates } from '../repositories/certificates';
 import { CERTIFICATE_TITLES } from '../services/awards';

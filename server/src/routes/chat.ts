@@ -1,18 +1,8 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { fieldError, notFound, ok, tooManyRequests } from '../http/envelope';
-import { languageOf, pickLocalized } from '../http/language';
+import { ok, tooManyRequests } from '../http/envelope';
+import { languageOf } from '../http/language';
 import { idParams, listOf, objectOf, replies } from '../http/schemas';
-import { listActiveDomains } from '../repositories/domains';
-import {
-  conversationMessages,
-  courseWords,
-  domainMembers,
-  findOwnConversation,
-  insertConversation,
-  insertMessage,
-} from '../repositories/tutor_conversations';
-import { awardBadges } from '../services/awards';
-import { roomsOfDomain } from '../services/rooms';
+import { chatRooms, sendMessage, startConversation } from '../services/chat';
 import { DEFAULT_TUTOR_RATE_LIMIT } from '../services/tutor';
 
 export const MESSAGE_MAX_LENGTH = 1000;
@@ -55,29 +45,7 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       schema: { response: replies(objectOf({ rooms: listOf(roomSchema) })) },
     },
     async (request) => {
-      const language = languageOf(request);
-      const [domains, members, user] = await Promise.all([
-        listActiveDomains(app.db),
-        domainMembers(app.db),
-        app.db
-          .selectFrom('users')
-          .select('selected_domain_id')
-          .where('id', '=', request.userId)
-          .executeTakeFirst(),
-      ]);
-      // The learner's own domain first, then the others in their usual order.
-      const ordered = [...domains].sort(
-        (a, b) =>
-          Number(b.id === user?.selected_domain_id) - Number(a.id === user?.selected_domain_id),
-      );
-      const rooms = ordered.flatMap((domain) =>
-        roomsOfDomain(
-          domain.id,
-          pickLocalized(domain.name, language),
-          members.get(domain.id) ?? 0,
-          language,
-        ),
-      );
+      const rooms = await chatRooms(app.db, request.userId, languageOf(request));
       return ok({ rooms });
     },
   );
@@ -103,19 +71,11 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request, reply) => {
       const topic = request.body?.topic?.trim() || null;
-      const greeting = app.tutor.greeting(topic);
-      const now = app.clock();
-      const sessionId = await app.db.transaction().execute(async (trx) => {
-        const id = await insertConversation(trx, request.userId, topic, now);
-        await insertMessage(trx, {
-          conversationId: id,
-          role: 'tutor',
-          text: greeting,
-          source: 'built_in',
-          now,
-        });
-        return id;
-      });
+      const { sessionId, greeting } = await startConversation(
+        { db: app.db, tutor: app.tutor, now: app.clock() },
+        request.userId,
+        topic,
+      );
       reply.status(201);
       return ok({ session_id: sessionId, topic, message: greeting }, 'Conversation started.');
     },
@@ -143,40 +103,15 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const conversation = await findOwnConversation(app.db, request.userId, request.params.id);
-      if (!conversation) throw notFound('This conversation does not exist.');
-      const text = request.body.message.trim();
-      if (text === '') throw fieldError('message', 'Please write a message first.');
-      const [messages, words] = await Promise.all([
-        conversationMessages(app.db, conversation.id),
-        courseWords(app.db),
-      ]);
-      const history = messages.map((m) => ({ role: m.role, text: m.text }));
-      // The tutor may take a while (a model far away): nothing is held open meanwhile.
-      const answer = await app.tutor.reply({ topicText: conversation.topic, history }, text, {
-        language: languageOf(request),
-        courseWords: words,
-      });
-      const now = app.clock();
-      await app.db.transaction().execute(async (trx) => {
-        await insertMessage(trx, {
-          conversationId: conversation.id,
-          role: 'learner',
-          text,
-          source: null,
-          now,
-        });
-        await insertMessage(trx, {
-          conversationId: conversation.id,
-          role: 'tutor',
-          text: answer.text,
-          source: answer.source,
-          now,
-        });
-        await awardBadges(trx, now, request.userId);
-      });
+      const { conversationId, answer } = await sendMessage(
+        { db: app.db, tutor: app.tutor, clock: () => app.clock() },
+        request.userId,
+        request.params.id,
+        request.body.message,
+        languageOf(request),
+      );
       return ok({
-        session_id: conversation.id,
+        session_id: conversationId,
         message: answer.text,
         reply: answer.text,
         corrections: answer.corrections,

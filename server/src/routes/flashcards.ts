@@ -1,17 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
-import { languageOf, pickLocalized } from '../http/language';
-import type { Language } from '../http/language';
+import { languageOf } from '../http/language';
+import { pickLocalized } from '../domain/localized';
+import type { Language } from '../domain/localized';
 import { idField, idParams, listOf, objectOf, replies } from '../http/schemas';
 import { idempotencyKeyHeaders, idempotencyKeyOf, recordingUrls } from '../plugins/practice';
-import {
-  cardsToReview,
-  domainWords,
-  findLearnerDeck,
-  listLearnerDecks,
-} from '../repositories/flashcards';
+import { cardsToReview, domainWords, findLearnerDeck } from '../repositories/flashcards';
 import { buildCard } from '../services/flashcard_cards';
-import { applyReviewBatch } from '../services/flashcard_review';
+import { applyReviewBatch, learnerDecks } from '../services/flashcard_review';
 import type { ReviewEntry } from '../services/flashcard_review';
 
 const deckSchema = objectOf({
@@ -60,9 +56,11 @@ export async function flashcardRoutes(app: FastifyInstance): Promise<void> {
     { preHandler: app.authenticate, schema: { response: replies(listOf(deckSchema)) } },
     async (request) => {
       const language = languageOf(request);
-      const decks = await app.db
-        .transaction()
-        .execute((trx) => listLearnerDecks(trx, request.userId, app.clock()));
+      const decks = await learnerDecks(
+        { db: app.db, course: await app.catalog.current() },
+        request.userId,
+        app.clock(),
+      );
       return ok(
         decks.map((deck) => {
           const lessonTitle = pickLocalized(deck.lesson_title, language);

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { idempotencyKeyHeaders, idempotencyKeyOf } from '../plugins/practice';
 import { notFound, ok } from '../http/envelope';
-import { languageOf, pickLocalized } from '../http/language';
-import type { Language } from '../http/language';
+import { languageOf } from '../http/language';
+import { pickLocalized } from '../domain/localized';
+import type { Language } from '../domain/localized';
 import {
   idParams,
   listOf,
@@ -19,13 +20,8 @@ import {
   lessonWords,
   listGamesOfLessons,
 } from '../repositories/games';
-import {
-  GAME_ICON,
-  GAME_XP,
-  gameDescription,
-  gameName,
-  gameQuestions,
-} from '../services/game_questions';
+import { GAME_ICON, GAME_XP } from '../domain/practice';
+import { gameDescription, gameName, gameQuestions } from '../services/game_questions';
 import { recordGameScore } from '../services/game_scores';
 import type { ScoreInput } from '../services/game_scores';
 import { openLesson } from '../services/learning';

@@ -3,6 +3,7 @@ import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { listOf, nullableString, objectOf, replies } from '../http/schemas';
 import { earnedBadges } from '../repositories/badges';
+import { topLearnersByXp } from '../repositories/users';
 import { BADGES } from '../services/badges';
 
 const LEADERBOARD_SIZE = 50;
@@ -64,13 +65,7 @@ export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
     },
     async () => {
       // Names and points only: nothing that identifies a learner beyond what they show in the app.
-      const rows = await app.db
-        .selectFrom('users')
-        .select(['first_name', 'last_name', 'xp_points'])
-        .orderBy('xp_points', 'desc')
-        .orderBy('id')
-        .limit(LEADERBOARD_SIZE)
-        .execute();
+      const rows = await topLearnersByXp(app.db, LEADERBOARD_SIZE);
       return ok(rows.map((row, index) => ({ rank: index + 1, ...row })));
     },
   );

@@ -3,7 +3,6 @@ import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { idParams, objectOf, replies } from '../http/schemas';
 import { passageRecordingUrl, recordingUrls } from '../plugins/practice';
-import { findLevel } from '../repositories/content';
 import { lessonPace } from '../services/audio/course_recordings';
 import { completeLesson, openLesson, startLesson } from '../services/learning';
 import { lessonRecord, lessonRecordSchema } from '../services/records/lesson_record';
@@ -28,9 +27,15 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
       schema: { params: idParams, response: replies(lessonRecordSchema) },
     },
     async (request) => {
-      const lesson = await openLesson(app.db, request.userId, request.params.id);
-      const record = await lessonRecord(app.db, request.userId, lesson, languageOf(request));
-      const pace = lessonPace((await findLevel(app.db, lesson.level_id))?.slug);
+      const course = await app.catalog.current();
+      const lesson = await openLesson(app.db, request.userId, request.params.id, course);
+      const record = await lessonRecord(
+        { db: app.db, course },
+        request.userId,
+        lesson,
+        languageOf(request),
+      );
+      const pace = lessonPace(course.level(lesson.level_id)?.slug);
       const [audio, listening] = await Promise.all([
         recordingUrls(
           app,
@@ -82,7 +87,7 @@ export async function lessonRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const result = await completeLesson(
-        { db: app.db, now: app.clock(), rewards: app.rewards },
+        { db: app.db, now: app.clock(), rewards: app.rewards, course: await app.catalog.current() },
         request.userId,
         request.params.id,
       );

@@ -2,7 +2,6 @@ import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { listOf, optionalIdField, replies } from '../http/schemas';
-import { findActiveDomain } from '../repositories/domains';
 import { levelRecordSchema, levelRecords } from '../services/records/level_record';
 
 type LevelsQuery = { domain_id: number };
@@ -22,9 +21,12 @@ export async function levelRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request) => {
-      const domain = await findActiveDomain(app.db, request.query.domain_id);
+      const course = await app.catalog.current();
+      const domain = course.domain(request.query.domain_id);
       if (!domain) throw notFound('This learning domain does not exist.');
-      return ok(await levelRecords(app.db, request.userId, domain.id, languageOf(request)));
+      return ok(
+        await levelRecords({ db: app.db, course }, request.userId, domain.id, languageOf(request)),
+      );
     },
   );
 }

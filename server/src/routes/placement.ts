@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { notFound, ok } from '../http/envelope';
-import { languageOf, pickLocalized } from '../http/language';
+import { languageOf } from '../http/language';
+import { pickLocalized } from '../domain/localized';
 import { idField, listOf, nullableIdField, objectOf, replies } from '../http/schemas';
 import { findPlacementQuiz, quizQuestions } from '../repositories/content';
 import { resolvePlacementDomain, submitPlacement } from '../services/learning';

@@ -75,7 +75,14 @@ export async function progressRoutes(app: FastifyInstance): Promise<void> {
     '/progress/overview',
     { preHandler: app.authenticate, schema: { response: replies(overviewSchema) } },
     async (request) =>
-      ok(await progressOverview(app.db, request.userId, app.clock(), languageOf(request))),
+      ok(
+        await progressOverview(
+          { db: app.db, course: await app.catalog.current() },
+          request.userId,
+          app.clock(),
+          languageOf(request),
+        ),
+      ),
   );
 
   app.get(

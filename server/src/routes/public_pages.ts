@@ -4,7 +4,7 @@ import { findCertificateByNumber } from '../repositories/certificates';
 import { normaliseCertificateNumber } from '../services/certificate_numbers';
 import { renderCertificateNotFound, renderCertificatePage } from '../services/certificate_page';
 import { CERTIFICATE_TITLES } from '../services/awards';
-import { pickLocalized } from '../http/language';
+import { pickLocalized } from '../domain/localized';
 import { errorEnvelopeSchema } from '../http/schemas';
 import { recordingFile } from '../plugins/practice';
 

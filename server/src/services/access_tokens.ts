@@ -14,8 +14,19 @@ export type AccessTokens = {
   verify(token: string, now: Date): Promise<AccessClaims | null>;
 };
 
+/** How many verified tokens are remembered; the oldest are forgotten first. */
+const VERIFIED_TOKENS_KEPT = 10_000;
+
 export function createAccessTokens(secret: string): AccessTokens {
   const key = new TextEncoder().encode(secret);
+  // A client sends the same token with every request for its quarter of an hour: its
+  // signature is checked once, then the token is known until it expires. (Whether its
+  // session is still open is asked on every request, by the authenticate guard.)
+  const verified = new Map<string, { claims: AccessClaims; expiresAt: number }>();
+  const remember = (token: string, claims: AccessClaims, expiresAt: number) => {
+    if (verified.size >= VERIFIED_TOKENS_KEPT) verified.delete(verified.keys().next().value!);
+    verified.set(token, { claims, expiresAt });
+  };
   return {
     async sign({ userId, sessionId }, now) {
       const issuedAt = Math.floor(now.getTime() / 1000);
@@ -29,6 +40,11 @@ export function createAccessTokens(secret: string): AccessTokens {
         .sign(key);
     },
     async verify(token, now) {
+      const known = verified.get(token);
+      if (known) {
+        if (Math.floor(now.getTime() / 1000) < known.expiresAt) return known.claims;
+        verified.delete(token);
+      }
       try {
         const { payload } = await jwtVerify(token, key, {
           algorithms: [algorithm],
@@ -46,7 +62,9 @@ export function createAccessTokens(secret: string): AccessTokens {
         ) {
           return null;
         }
-        return { userId, sessionId: payload.sid };
+        const claims = { userId, sessionId: payload.sid };
+        if (typeof payload.exp === 'number') remember(token, claims, payload.exp);
+        return claims;
       } catch {
         return null;
       }

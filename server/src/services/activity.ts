@@ -1,8 +1,9 @@
 import type { Db } from '../db/types';
 import type { ActivityKind } from '../db/schema';
-import { storeLocalized } from '../http/language';
-import type { Localized } from '../http/language';
-import { addXp, findUserById, updateUser } from '../repositories/users';
+import { storeLocalized } from '../domain/localized';
+import type { Localized } from '../domain/localized';
+import { insertActivity } from '../repositories/activities';
+import { addXpReadingStreak, updateUser } from '../repositories/users';
 import { utcDay } from './clock';
 import { streakAfterActivity } from './streak';
 
@@ -35,24 +36,19 @@ export async function recordActivity(
 ): Promise<{ currentStreak: number }> {
   const today = utcDay(now);
   const xp = Math.max(0, Math.round(input.xp ?? 0));
-  await db
-    .insertInto('activities')
-    .values({
-      user_id: input.userId,
-      kind: input.kind,
-      title: storeLocalized(input.title),
-      ref_id: input.refId ?? null,
-      xp,
-      correct: input.correct ?? 0,
-      answered: input.answered ?? 0,
-      items: input.items ?? 0,
-      activity_date: today,
-      created_at: now.toISOString(),
-    })
-    .execute();
-  await addXp(db, input.userId, xp);
-
-  const user = await findUserById(db, input.userId);
+  await insertActivity(db, {
+    user_id: input.userId,
+    kind: input.kind,
+    title: storeLocalized(input.title),
+    ref_id: input.refId ?? null,
+    xp,
+    correct: input.correct ?? 0,
+    answered: input.answered ?? 0,
+    items: input.items ?? 0,
+    activity_date: today,
+    created_at: now.toISOString(),
+  });
+  const user = await addXpReadingStreak(db, input.userId, xp);
   if (!user) return { currentStreak: 0 };
   const next = streakAfterActivity(
     {

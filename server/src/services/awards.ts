@@ -1,9 +1,11 @@
 import type { Db } from '../db/types';
 import type { CertificateType } from '../db/schema';
-import type { Localized } from '../http/language';
+import type { Localized } from '../domain/localized';
 import { completedDomainIds, learnerAchievements } from '../repositories/achievements';
 import { earnedBadges, insertBadge } from '../repositories/badges';
 import { insertCertificate } from '../repositories/certificates';
+import { findLevelIdBySlug, findLevelName } from '../repositories/content';
+import { findDomainName } from '../repositories/domains';
 import { insertNotification } from '../repositories/notifications';
 import { newlyEarnedBadges } from './badges';
 import { newCertificateNumber } from './certificate_numbers';
@@ -69,19 +71,8 @@ export async function awardBadges(db: Db, now: Date, userId: number): Promise<st
 }
 
 async function domainAndLevel(db: Db, domainId: number, levelId: number | null) {
-  const domain = await db
-    .selectFrom('domains')
-    .select(['id', 'name'])
-    .where('id', '=', domainId)
-    .executeTakeFirst();
-  const level =
-    levelId === null
-      ? undefined
-      : await db
-          .selectFrom('levels')
-          .select(['id', 'slug', 'name'])
-          .where('id', '=', levelId)
-          .executeTakeFirst();
+  const domain = await findDomainName(db, domainId);
+  const level = levelId === null ? undefined : await findLevelName(db, levelId);
   return {
     domainName: parseLocalized(domain?.name ?? ''),
     level,
@@ -132,16 +123,6 @@ async function issueCertificate(
   });
 }
 
-async function placedLevelId(db: Db, domainId: number, slug: string): Promise<number | null> {
-  const level = await db
-    .selectFrom('levels')
-    .select('id')
-    .where('domain_id', '=', domainId)
-    .where('slug', '=', slug)
-    .executeTakeFirst();
-  return level?.id ?? null;
-}
-
 export async function handleRewardEvent(db: Db, now: Date, event: RewardEvent): Promise<void> {
   switch (event.type) {
     case 'final_test_passed': {
@@ -171,7 +152,7 @@ export async function handleRewardEvent(db: Db, now: Date, event: RewardEvent): 
         type: 'placement',
         awardKey: `placement:${event.domainId}`,
         domainId: event.domainId,
-        levelId: await placedLevelId(db, event.domainId, event.level),
+        levelId: await findLevelIdBySlug(db, event.domainId, event.level),
         score: event.percent,
       });
       break;

@@ -1,4 +1,5 @@
 import type { Localized } from '../content/content_types';
+import type { LearnerAchievements } from '../domain/learner';
 
 export type BadgeCode =
   | 'first_lesson'
@@ -15,20 +16,6 @@ export type BadgeCode =
   | 'twenty_games'
   | 'first_chat'
   | 'xp_1000';
-
-/** What the badge rules look at: the learner's totals right after the event. */
-export type LearnerAchievements = {
-  lessonsCompleted: number;
-  currentStreak: number;
-  perfectQuizzes: number;
-  cardsReviewed: number;
-  levelsPassed: number;
-  domainsCompleted: number;
-  placementDone: boolean;
-  gamesPlayed: number;
-  tutorMessages: number;
-  totalXp: number;
-};
 
 export type Badge = {
   code: BadgeCode;

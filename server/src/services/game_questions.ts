@@ -1,16 +1,10 @@
 import type { GameType } from '../db/schema';
-import type { Language } from '../http/language';
+import type { Language } from '../domain/localized';
 import { meaningOf } from './flashcard_cards';
 import type { CardWord } from './flashcard_cards';
 import { optionsWith } from './practice_options';
 
 export type GameQuestion = { question: string; options: string[]; correct_answer: string };
-
-export const GAME_TYPES: GameType[] = ['word_match', 'speed_quiz'];
-
-export const GAME_XP: Record<GameType, number> = { word_match: 15, speed_quiz: 20 };
-
-export const GAME_ICON: Record<GameType, string> = { word_match: '🔤', speed_quiz: '⚡' };
 
 const GAME_NAME: Record<GameType, Record<Language, (lesson: string) => string>> = {
   word_match: {

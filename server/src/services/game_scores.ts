@@ -1,11 +1,11 @@
 import type { Db } from '../db/types';
 import { unprocessable } from '../http/envelope';
-import type { Localized } from '../http/language';
+import type { Localized } from '../domain/localized';
 import { findGame, insertPlay, xpGrantedOn } from '../repositories/games';
 import { recordActivity } from './activity';
 import { awardBadges } from './awards';
 import { utcDay } from './clock';
-import { GAME_XP } from './game_questions';
+import { GAME_XP } from '../domain/practice';
 import { applyOnce, fingerprintOf } from './idempotency';
 
 export type ScoreInput = { score: number; total: number; time_left: number | null };

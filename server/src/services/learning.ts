@@ -1,7 +1,8 @@
 import type { Db } from '../db/types';
 import { forbidden, notFound, unprocessable } from '../http/envelope';
-import type { Localized } from '../http/language';
+import type { Localized } from '../domain/localized';
 import {
+  findActiveLevelBySlug,
   findLesson,
   findLevel,
   findLevelAt,
@@ -9,7 +10,7 @@ import {
   findQuiz,
   quizQuestions,
 } from '../repositories/content';
-import { findActiveDomain } from '../repositories/domains';
+import { findActiveDomain, firstActiveDomain } from '../repositories/domains';
 import {
   countLessonsFirstCompleted,
   hasPassedQuiz,
@@ -25,6 +26,7 @@ import { recordActivity } from './activity';
 import { utcDay } from './clock';
 import { applyOnce, fingerprintOf } from './idempotency';
 import { assertLevelLessonsDone, assertLevelOpen, syncCurrentLevel, unlockUpTo } from './levels';
+import type { CourseCatalog } from './course_catalog';
 import type { Rewards } from './rewards';
 import { placementLevel, scoreAnswers } from './scoring';
 import type { SubmittedAnswer } from './scoring';
@@ -53,11 +55,14 @@ function prefixed(prefix: Localized, title: Localized | string): Localized {
   };
 }
 
-/** A lesson the learner may open: it exists and its level is unlocked. */
-export async function openLesson(db: Db, userId: number, lessonId: number) {
-  const lesson = await findLesson(db, lessonId);
+/**
+ * A lesson the learner may open: it exists and its level is unlocked. With the catalog the
+ * lesson and its level come from memory, and only the learner's progress is read.
+ */
+export async function openLesson(db: Db, userId: number, lessonId: number, course?: CourseCatalog) {
+  const lesson = course ? course.lesson(lessonId) : await findLesson(db, lessonId);
   if (!lesson) throw notFound('This lesson does not exist.');
-  await assertLevelOpen(db, userId, lesson.level_id, 'This lesson');
+  await assertLevelOpen(db, userId, lesson.level_id, 'This lesson', course);
   return lesson;
 }
 
@@ -82,10 +87,19 @@ export async function lessonsCompletedToday(db: Db, userId: number, now: Date): 
   );
 }
 
-export async function completeLesson({ db, now, rewards }: Deps, userId: number, lessonId: number) {
+/**
+ * Completes a lesson. Whether the learner may open it is read before the transaction (an
+ * open level stays open), so that the transaction holds only the writes and the reads
+ * that decide the XP.
+ */
+export async function completeLesson(
+  { db, now, rewards, course }: Deps & { course: CourseCatalog },
+  userId: number,
+  lessonId: number,
+) {
+  const lesson = await openLesson(db, userId, lessonId, course);
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId, now);
-    const lesson = await openLesson(trx, userId, lessonId);
     const firstTime = await markLessonCompleted(trx, userId, lesson.id, now);
     const xpEarned = firstTime ? lesson.xp_reward : 0;
     const { currentStreak } = await recordActivity(trx, now, {
@@ -287,13 +301,7 @@ export async function resolvePlacementDomain(
   let id = domainId ?? null;
   if (id === null || id === 0) id = (await findUserById(db, userId))?.selected_domain_id ?? null;
   if (id === null) {
-    const first = await db
-      .selectFrom('domains')
-      .selectAll()
-      .where('is_active', '=', 1)
-      .orderBy('position')
-      .orderBy('id')
-      .executeTakeFirst();
+    const first = await firstActiveDomain(db);
     if (!first) throw notFound('No learning domain is available yet.');
     return first;
   }
@@ -320,13 +328,7 @@ export async function submitPlacement(
       });
     const score = scoreAnswers(questions, answers);
     const level = placementLevel(score.correct, score.total);
-    const levelRow = await trx
-      .selectFrom('levels')
-      .selectAll()
-      .where('domain_id', '=', domain.id)
-      .where('slug', '=', level)
-      .where('is_active', '=', 1)
-      .executeTakeFirst();
+    const levelRow = await findActiveLevelBySlug(trx, domain.id, level);
     if (!levelRow) throw forbidden('This domain has no level for this result yet.');
 
     const attemptId = await insertAttempt(trx, {

@@ -4,6 +4,7 @@ import { forbidden } from '../http/envelope';
 import { findLevel, listLessonsOfLevels, listLevels } from '../repositories/content';
 import { lessonProgressRows, levelProgressRows, unlockLevel } from '../repositories/progress';
 import { updateUser } from '../repositories/users';
+import type { CourseCatalog } from './course_catalog';
 
 // Unlocking: the first level of every domain is open to everyone; a later level opens when
 // the placement test reaches it or when the final test of the level before it is passed.
@@ -19,8 +20,9 @@ export async function assertLevelOpen(
   userId: number,
   levelId: number,
   what: string,
+  course?: CourseCatalog,
 ): Promise<Level> {
-  const level = await findLevel(db, levelId);
+  const level = course ? course.level(levelId) : await findLevel(db, levelId);
   if (!level || !(await isLevelUnlocked(db, userId, level))) {
     throw forbidden(`${what} is locked. Pass the final test of the level before it to open it.`);
   }

@@ -1,17 +1,11 @@
 import type { Db } from '../db/types';
-import { pickLocalized } from '../http/language';
-import type { Language } from '../http/language';
-import {
-  findLesson,
-  findLessonsByIds,
-  listLessonsOfLevels,
-  listLevels,
-} from '../repositories/content';
-import { findActiveDomain } from '../repositories/domains';
-import { lastOpenedLesson, lessonProgressRows, levelProgressRows } from '../repositories/progress';
+import { pickLocalized } from '../domain/localized';
+import type { Language } from '../domain/localized';
+import { activityTotals, recentActivities } from '../repositories/activities';
+import { learnerLessonProgress, levelProgressRows, passedQuizIds } from '../repositories/progress';
 import { findUserById } from '../repositories/users';
 import { utcDay } from './clock';
-import { lessonsCompletedToday } from './learning';
+import type { CourseCatalog } from './course_catalog';
 import { currentStreak } from './streak';
 
 export const dailyLessonGoal = 3;
@@ -26,51 +20,31 @@ function readableTime(iso: string): string {
   return `${iso.slice(0, 10)} ${iso.slice(11, 16)} UTC`;
 }
 
-async function totals(db: Db, userId: number) {
-  const activity = await db
-    .selectFrom('activities')
-    .select((eb) => [
-      eb.fn.coalesce(eb.fn.sum<number>('correct'), eb.lit(0)).as('correct'),
-      eb.fn.coalesce(eb.fn.sum<number>('answered'), eb.lit(0)).as('answered'),
-    ])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
-  const reviews = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.coalesce(eb.fn.sum<number>('items'), eb.lit(0)).as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'review')
-    .executeTakeFirst();
-  const games = await db
-    .selectFrom('activities')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('kind', '=', 'game')
-    .executeTakeFirst();
-  const lessons = await db
-    .selectFrom('lesson_progress')
-    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('lesson_progress.user_id', '=', userId)
-    .where('lesson_progress.completed_at', 'is not', null)
-    .where('lessons.is_active', '=', 1)
-    .executeTakeFirst();
-  const quizzes = await db
-    .selectFrom('quiz_attempts')
-    .innerJoin('quizzes', 'quizzes.id', 'quiz_attempts.quiz_id')
-    .select((eb) => eb.fn.count<number>('quiz_attempts.quiz_id').distinct().as('n'))
-    .where('quiz_attempts.user_id', '=', userId)
-    .where('quiz_attempts.passed', '=', 1)
-    .where('quizzes.kind', '!=', 'placement')
-    .executeTakeFirst();
-  return {
-    correct: Number(activity?.correct ?? 0),
-    answered: Number(activity?.answered ?? 0),
-    flashcardsReviewed: Number(reviews?.n ?? 0),
-    gamesPlayed: Number(games?.n ?? 0),
-    lessonsCompleted: Number(lessons?.n ?? 0),
-    quizzesPassed: Number(quizzes?.n ?? 0),
-  };
+type LessonProgressRow = Awaited<ReturnType<typeof learnerLessonProgress>>[number];
+
+/** The lessons first completed on the UTC day of `now`: a repeat keeps its first date. */
+function completedOn(rows: readonly LessonProgressRow[], now: Date): number {
+  const from = `${utcDay(now)}T00:00:00.000Z`;
+  const to = new Date(new Date(from).getTime() + 86_400_000).toISOString();
+  return rows.filter(
+    (r) => r.completed_at !== null && r.completed_at >= from && r.completed_at < to,
+  ).length;
+}
+
+/** The lesson the learner opened most recently, among the lessons still in the course. */
+function lastOpened(course: CourseCatalog, rows: readonly LessonProgressRow[]) {
+  let last: LessonProgressRow | undefined;
+  for (const row of rows) {
+    if (!course.lesson(row.lesson_id)) continue;
+    if (
+      !last ||
+      row.last_opened_at > last.last_opened_at ||
+      (row.last_opened_at === last.last_opened_at && row.lesson_id > last.lesson_id)
+    ) {
+      last = row;
+    }
+  }
+  return last;
 }
 
 /**
@@ -80,12 +54,17 @@ async function totals(db: Db, userId: number) {
  * left behind before it). When every lesson of the open levels is done, the last lesson
  * opened again, completed, so that home leads to the levels where the final test waits.
  */
-async function lessonToResume(db: Db, userId: number, language: Language) {
-  const last = await lastOpenedLesson(db, userId);
+async function lessonToResume(
+  { db, course }: { db: Db; course: CourseCatalog },
+  userId: number,
+  progress: ReadonlyMap<number, LessonProgressRow>,
+  language: Language,
+) {
+  const last = lastOpened(course, [...progress.values()]);
   if (!last) return null;
-  const lesson = await findLesson(db, last.lesson_id);
+  const lesson = course.lesson(last.lesson_id);
   if (!lesson) return null;
-  const levels = await listLevels(db, lesson.domain_id);
+  const levels = course.levels(lesson.domain_id);
   const opened = await levelProgressRows(
     db,
     userId,
@@ -96,27 +75,24 @@ async function lessonToResume(db: Db, userId: number, language: Language) {
     .map((l) => l.id);
   // In course order: levels by position, lessons by position within their level.
   const levelOrder = new Map(levels.map((l, index) => [l.id, index]));
-  const course = (await listLessonsOfLevels(db, openLevelIds)).sort(
-    (a, b) =>
-      (levelOrder.get(a.level_id) ?? 0) - (levelOrder.get(b.level_id) ?? 0) ||
-      a.position - b.position,
-  );
-  const progress = await lessonProgressRows(
-    db,
-    userId,
-    course.map((l) => l.id),
-  );
+  const ordered = course
+    .lessonsOfLevels(openLevelIds)
+    .sort(
+      (a, b) =>
+        (levelOrder.get(a.level_id) ?? 0) - (levelOrder.get(b.level_id) ?? 0) ||
+        a.position - b.position,
+    );
   const done = (id: number) => Boolean(progress.get(id)?.completed_at);
 
   let resume = lesson;
   if (last.completed_at) {
-    const at = course.findIndex((l) => l.id === lesson.id);
-    const ahead = [...course.slice(at + 1), ...course.slice(0, Math.max(at, 0))];
+    const at = ordered.findIndex((l) => l.id === lesson.id);
+    const ahead = [...ordered.slice(at + 1), ...ordered.slice(0, Math.max(at, 0))];
     resume = ahead.find((l) => !done(l.id)) ?? lesson;
   }
-  const siblings = course.filter((l) => l.level_id === resume.level_id);
+  const siblings = ordered.filter((l) => l.level_id === resume.level_id);
   const completedInLevel = siblings.filter((l) => done(l.id)).length;
-  const domain = await findActiveDomain(db, resume.domain_id);
+  const domain = course.domain(resume.domain_id);
   return {
     id: resume.id,
     title: pickLocalized(resume.title, language),
@@ -129,14 +105,7 @@ async function lessonToResume(db: Db, userId: number, language: Language) {
 }
 
 async function recentActivity(db: Db, userId: number, language: Language) {
-  const rows = await db
-    .selectFrom('activities')
-    .select(['id', 'kind', 'title', 'xp', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(10)
-    .execute();
+  const rows = await recentActivities(db, userId, 10);
   return rows.map((row) => ({
     id: row.id,
     kind: row.kind,
@@ -147,40 +116,55 @@ async function recentActivity(db: Db, userId: number, language: Language) {
   }));
 }
 
-async function recentLessons(db: Db, userId: number, language: Language) {
-  const rows = await db
-    .selectFrom('lesson_progress')
-    .select(['lesson_id', 'completed_at'])
-    .where('user_id', '=', userId)
-    .where('completed_at', 'is not', null)
-    .orderBy('completed_at', 'desc')
-    .limit(5)
-    .execute();
-  const lessons = new Map(
-    (
-      await findLessonsByIds(
-        db,
-        rows.map((r) => r.lesson_id),
-      )
-    ).map((l) => [l.id, l]),
-  );
-  return rows.flatMap((row) => {
-    const lesson = lessons.get(row.lesson_id);
-    return lesson
-      ? [
-          {
-            id: lesson.id,
-            title: pickLocalized(lesson.title, language),
-            completed_at: row.completed_at ?? '',
-          },
-        ]
-      : [];
-  });
+/** The five lessons completed last that are still in the course, newest first. */
+function recentLessons(
+  course: CourseCatalog,
+  rows: readonly LessonProgressRow[],
+  language: Language,
+) {
+  return rows
+    .filter((row) => row.completed_at !== null)
+    .sort((a, b) => (b.completed_at ?? '').localeCompare(a.completed_at ?? ''))
+    .slice(0, 5)
+    .flatMap((row) => {
+      const lesson = course.lesson(row.lesson_id);
+      return lesson
+        ? [
+            {
+              id: lesson.id,
+              title: pickLocalized(lesson.title, language),
+              completed_at: row.completed_at ?? '',
+            },
+          ]
+        : [];
+    });
 }
 
-export async function progressOverview(db: Db, userId: number, now: Date, language: Language) {
-  const user = await findUserById(db, userId);
-  const sums = await totals(db, userId);
+/**
+ * The learner's progress home: six queries whatever the learner has done (the user, the
+ * activity totals, the lessons opened, the quizzes passed, the levels open in the domain
+ * of the last lesson and the latest activities); the content comes from the catalog.
+ */
+export async function progressOverview(
+  { db, course }: { db: Db; course: CourseCatalog },
+  userId: number,
+  now: Date,
+  language: Language,
+) {
+  const [user, sums, lessonRows, passed] = await Promise.all([
+    findUserById(db, userId),
+    activityTotals(db, userId),
+    learnerLessonProgress(db, userId),
+    passedQuizIds(db, userId),
+  ]);
+  const progress = new Map(lessonRows.map((row) => [row.lesson_id, row]));
+  const lessonsCompleted = lessonRows.filter(
+    (row) => row.completed_at !== null && course.lesson(row.lesson_id),
+  ).length;
+  const quizzesPassed = passed.filter((id) => {
+    const kind = course.quizKind(id);
+    return kind !== undefined && kind !== 'placement';
+  }).length;
   const streak = user
     ? currentStreak(
         {
@@ -192,21 +176,25 @@ export async function progressOverview(db: Db, userId: number, now: Date, langua
       )
     : 0;
   const accuracy = accuracyPercent(sums.correct, sums.answered);
+  const [lastLesson, recent] = await Promise.all([
+    lessonToResume({ db, course }, userId, progress, language),
+    recentActivity(db, userId, language),
+  ]);
   return {
     total_xp: user?.xp_points ?? 0,
     current_level: user?.current_level ?? 'beginner',
     current_streak: streak,
     longest_streak: user?.longest_streak ?? 0,
-    lessons_completed: sums.lessonsCompleted,
-    quizzes_passed: sums.quizzesPassed,
+    lessons_completed: lessonsCompleted,
+    quizzes_passed: quizzesPassed,
     flashcards_reviewed: sums.flashcardsReviewed,
     games_played: sums.gamesPlayed,
-    lessons_today: await lessonsCompletedToday(db, userId, now),
+    lessons_today: completedOn(lessonRows, now),
     daily_goal: dailyLessonGoal,
     ...(accuracy === null ? {} : { accuracy }),
-    last_lesson: await lessonToResume(db, userId, language),
-    recent_activity: await recentActivity(db, userId, language),
-    recent_lessons: await recentLessons(db, userId, language),
+    last_lesson: lastLesson,
+    recent_activity: recent,
+    recent_lessons: recentLessons(course, lessonRows, language),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Language } from '../http/language';
+import type { Language } from '../domain/localized';
 
 // The discussion rooms of each domain: a few fixed kinds, named after the domain.
 type RoomKind = { key: number; icon: string; name: Record<Language, (domain: string) => string> };

@@ -221,6 +221,33 @@ describe.each(testDatabaseKinds)('flashcards on %s', (kind) => {
     expect((await schedules(learner.id))[0]!.reviews_count).toBe(2);
   });
 
+  it('schedules a card rated twice in one batch from its first rating', async () => {
+    const { learner, deckId } = await learnerWithDeck();
+    const [card, other] = await reviewCards(t.app, learner.token, deckId);
+    const reply = await call(t.app, 'POST', 'flashcards/review/batch', {
+      token: learner.token,
+      body: {
+        reviews: [
+          { flashcard_id: card!.id, quality: 2 },
+          { flashcard_id: other!.id, quality: 2 },
+          { flashcard_id: card!.id, quality: 2 },
+        ],
+      },
+    });
+    const data = dataOf<{
+      reviewed: number;
+      cards: { flashcard_id: number; repetitions: number }[];
+    }>(reply);
+    expect(data.reviewed).toBe(3);
+    expect(data.cards).toEqual([
+      expect.objectContaining({ flashcard_id: card!.id, repetitions: 2 }),
+      expect.objectContaining({ flashcard_id: other!.id, repetitions: 1 }),
+    ]);
+    const stored = new Map((await schedules(learner.id)).map((row) => [row.flashcard_id, row]));
+    expect(stored.get(card!.id)).toMatchObject({ repetitions: 2, reviews_count: 2 });
+    expect(stored.get(other!.id)).toMatchObject({ repetitions: 1, reviews_count: 1 });
+  });
+
   it('awards the badge for 100 reviewed cards with the review that reaches it', async () => {
     const { learner, deckId } = await learnerWithDeck();
     const cards = await reviewCards(t.app, learner.token, deckId);

@@ -91,6 +91,8 @@ describe.each(testDatabaseKinds)('pronunciation recordings on %s', (kind) => {
       .set({ sentence: 'The train to the airport leaves at noon.' })
       .where('id', '=', before.examples[0]!.id)
       .execute();
+    // Changed behind the service's back: the content loader would tell the catalog itself.
+    t.app.catalog.invalidate();
     const after = await lessonMedia(t, learner.token, lessonId);
     expect(after.examples[0]!.english).toBe('The train to the airport leaves at noon.');
     expect(after.audio_url).toMatch(/\/media\/pronunciation\/passage-[0-9a-f]{16}\.wav$/);
@@ -163,6 +165,8 @@ describe.each(testDatabaseKinds)('recordings not made yet on %s', (kind) => {
       .set({ sentence: 'The lantern glows in the window.' })
       .where('lesson_id', '=', lessonId)
       .execute();
+    // Changed behind the service's back: the content loader would tell the catalog itself.
+    t.app.catalog.invalidate();
     const lesson = await lessonMedia(t, learner.token, lessonId);
     const lantern = lesson.vocabulary.find((entry) => entry.word === 'lantern');
     expect(lantern?.audio_url).toMatch(/\/media\/pronunciation\/lantern-[0-9a-f]{12}\.wav$/);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { BADGES, newlyEarnedBadges } from '../../src/services/badges';
-import type { LearnerAchievements } from '../../src/services/badges';
+import type { LearnerAchievements } from '../../src/domain/learner';
 
 const beginner: LearnerAchievements = {
   lessonsCompleted: 0,

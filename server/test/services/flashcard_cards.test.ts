@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { spreadWords } from '../../src/services/flashcard_cards';
+import { spreadWords } from '../../src/domain/practice';
 
 // Cards named by word and kind: "a1" is the first card of word a, "a2" its second.
 const cards = (names: string) =>

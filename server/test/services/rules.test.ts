@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { languageFromHeader, pickLocalized } from '../../src/http/language';
+import { languageFromHeader } from '../../src/http/language';
+import { pickLocalized } from '../../src/domain/localized';
 import { accuracyPercent } from '../../src/services/overview';
 import { placementLevel, scoreAnswers } from '../../src/services/scoring';
 import { currentStreak, streakAfterActivity } from '../../src/services/streak';

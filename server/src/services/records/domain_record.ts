@@ -1,7 +1,7 @@
-import type { Db } from '../../db/types';
 import type { Domain } from '../../db/schema';
-import { pickLocalized } from '../../http/language';
-import type { Language } from '../../http/language';
+import { pickLocalized } from '../../domain/localized';
+import type { Language } from '../../domain/localized';
+import type { CourseCatalog } from '../course_catalog';
 
 export type DomainRecord = {
   id: number;
@@ -13,24 +13,18 @@ export type DomainRecord = {
   order: number;
 };
 
-export async function domainRecord(
-  db: Db,
+export function domainRecord(
+  course: CourseCatalog,
   domain: Domain,
   language: Language,
-): Promise<DomainRecord> {
-  const count = await db
-    .selectFrom('levels')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('domain_id', '=', domain.id)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
+): DomainRecord {
   return {
     id: domain.id,
     slug: domain.slug,
     icon: domain.icon,
     name: pickLocalized(domain.name, language),
     description: pickLocalized(domain.description, language),
-    levels_count: Number(count?.n ?? 0),
+    levels_count: course.levels(domain.id).length,
     order: domain.position,
   };
 }

@@ -1,9 +1,9 @@
 import type { Db } from '../../db/types';
 import type { Lesson } from '../../db/schema';
-import { pickLocalized } from '../../http/language';
-import type { Language } from '../../http/language';
-import { findLessonQuiz, lessonExamples, lessonVocabulary } from '../../repositories/content';
+import { pickLocalized } from '../../domain/localized';
+import type { Language } from '../../domain/localized';
 import { lessonProgressRows } from '../../repositories/progress';
+import type { CourseCatalog } from '../course_catalog';
 
 type Translated = { translation_ar: string; translation_fr: string };
 
@@ -16,13 +16,17 @@ function translationFor(row: Translated, language: Language): { translation?: st
 
 export type LessonRecord = Awaited<ReturnType<typeof lessonRecord>>;
 
-export async function lessonRecord(db: Db, userId: number, lesson: Lesson, language: Language) {
-  const [vocabulary, examples, progress, quiz] = await Promise.all([
-    lessonVocabulary(db, lesson.id),
-    lessonExamples(db, lesson.id),
-    lessonProgressRows(db, userId, [lesson.id]),
-    findLessonQuiz(db, lesson.id),
-  ]);
+/** The lesson as the learner reads it: its content from the catalog, the learner's progress from the database. */
+export async function lessonRecord(
+  { db, course }: { db: Db; course: CourseCatalog },
+  userId: number,
+  lesson: Lesson,
+  language: Language,
+) {
+  const vocabulary = course.vocabulary(lesson.id);
+  const examples = course.examples(lesson.id);
+  const quiz = course.lessonQuiz(lesson.id);
+  const progress = await lessonProgressRows(db, userId, [lesson.id]);
   const row = progress.get(lesson.id);
   return {
     id: lesson.id,

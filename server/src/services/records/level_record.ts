@@ -1,8 +1,8 @@
 import type { Db } from '../../db/types';
-import { pickLocalized } from '../../http/language';
-import type { Language } from '../../http/language';
-import { findFinalTest, listLessonsOfLevels, listLevels } from '../../repositories/content';
+import { pickLocalized } from '../../domain/localized';
+import type { Language } from '../../domain/localized';
 import { lessonProgressRows, levelProgressRows } from '../../repositories/progress';
+import type { CourseCatalog } from '../course_catalog';
 
 export type LessonSummary = {
   id: number;
@@ -32,24 +32,24 @@ export type LevelRecord = {
   lessons: LessonSummary[];
 };
 
-/** The domain's levels with the learner's flags and lessons, in order. */
+/** The domain's levels with the learner's flags and lessons, in order: two queries, the content from memory. */
 export async function levelRecords(
-  db: Db,
+  { db, course }: { db: Db; course: CourseCatalog },
   userId: number,
   domainId: number,
   language: Language,
 ): Promise<LevelRecord[]> {
-  const levels = await listLevels(db, domainId);
+  const levels = course.levels(domainId);
   const levelIds = levels.map((l) => l.id);
-  const [lessons, levelRows] = await Promise.all([
-    listLessonsOfLevels(db, levelIds),
+  const lessons = course.lessonsOfLevels(levelIds);
+  const [levelRows, lessonRows] = await Promise.all([
     levelProgressRows(db, userId, levelIds),
+    lessonProgressRows(
+      db,
+      userId,
+      lessons.map((l) => l.id),
+    ),
   ]);
-  const lessonRows = await lessonProgressRows(
-    db,
-    userId,
-    lessons.map((l) => l.id),
-  );
   const records: LevelRecord[] = [];
   for (const level of levels) {
     const row = levelRows.get(level.id);
@@ -65,7 +65,7 @@ export async function levelRecords(
         xp_reward: lesson.xp_reward,
         completed: Boolean(lessonRows.get(lesson.id)?.completed_at),
       }));
-    const finalTest = await findFinalTest(db, level.id);
+    const finalTest = course.finalTest(level.id);
     records.push({
       id: level.id,
       domain_id: level.domain_id,

@@ -1,4 +1,4 @@
-import type { Language } from '../../http/language';
+import type { Language } from '../../domain/localized';
 import { askedTerm, asksToRepeat, isGoodbye, isQuotable, smallTalkAnswer } from './intents';
 import { HELP_LINE, otherLanguageOf, TRY_IN_ENGLISH } from './languages';
 import { alreadyTold, factsOf } from './memory';
@@ -9,7 +9,7 @@ import { COMMON_CUES, OPEN_CONVERSATION } from './topics';
 import type { Topic } from './topics';
 import type { TutorTurn } from './types';
 import { explainWord, findCourseWord } from './words';
-import type { CourseWord } from './words';
+import type { CourseWord } from '../../domain/learner';
 
 type Setting = Omit<Topic, 'id' | 'keywords'>;
 

@@ -1,4 +1,4 @@
-import type { Language } from '../../http/language';
+import type { Language } from '../../domain/localized';
 import { builtInGreeting, builtInReply } from './built_in_tutor';
 import { loadChecker } from './checker';
 import { findSlips } from './corrections';
@@ -12,12 +12,12 @@ import type { Slip } from './slip';
 import { loadSpellers } from './spelling';
 import { findTopic } from './topics';
 import type { TutorReply, TutorTurn } from './types';
-import type { CourseWord } from './words';
+import type { CourseWord } from '../../domain/learner';
 
 export type { TutorReply, TutorTurn } from './types';
 export type { ModelSettings } from './model_tutor';
 export type { Correction } from './slip';
-export type { CourseWord } from './words';
+export type { CourseWord } from '../../domain/learner';
 export { findTopic, TOPICS } from './topics';
 export type { Topic, TopicId } from './topics';
 

@@ -1,4 +1,4 @@
-import type { Language } from '../../http/language';
+import type { Language } from '../../domain/localized';
 
 // A learner may write about a real emergency, in the middle of a role-play or not.
 // The tutor cannot judge that, so any message that reads like one is answered first

@@ -1,13 +1,5 @@
-import type { Language } from '../../http/language';
-
-/** A word of the course, as the learner meets it in the lessons. */
-export type CourseWord = {
-  word: string;
-  partOfSpeech: string;
-  definition: string;
-  example: string;
-  translation: { ar: string; fr: string };
-};
+import type { CourseWord } from '../../domain/learner';
+import type { Language } from '../../domain/localized';
 
 function fold(text: string): string {
   return text

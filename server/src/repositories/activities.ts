@@ -1,0 +1,64 @@
+import type { ActivityKind } from '../db/schema';
+import type { Db } from '../db/types';
+
+export type ActivityRow = {
+  user_id: number;
+  kind: ActivityKind;
+  /** Stored localized text (JSON). */
+  title: string;
+  ref_id: number | null;
+  xp: number;
+  correct: number;
+  answered: number;
+  items: number;
+  activity_date: string;
+  created_at: string;
+};
+
+export async function insertActivity(db: Db, row: ActivityRow): Promise<void> {
+  await db.insertInto('activities').values(row).execute();
+}
+
+/** Right answers and answers given over all activities, cards reviewed and games played: one query. */
+export async function activityTotals(db: Db, userId: number) {
+  const row = await db
+    .selectFrom('activities')
+    .select((eb) => [
+      eb.fn.coalesce(eb.fn.sum<number>('correct'), eb.lit(0)).as('correct'),
+      eb.fn.coalesce(eb.fn.sum<number>('answered'), eb.lit(0)).as('answered'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(
+            eb.case().when('kind', '=', 'review').then(eb.ref('items')).else(0).end(),
+          ),
+          eb.lit(0),
+        )
+        .as('reviewed'),
+      eb.fn
+        .coalesce(
+          eb.fn.sum<number>(eb.case().when('kind', '=', 'game').then(1).else(0).end()),
+          eb.lit(0),
+        )
+        .as('games'),
+    ])
+    .where('user_id', '=', userId)
+    .executeTakeFirst();
+  return {
+    correct: Number(row?.correct ?? 0),
+    answered: Number(row?.answered ?? 0),
+    flashcardsReviewed: Number(row?.reviewed ?? 0),
+    gamesPlayed: Number(row?.games ?? 0),
+  };
+}
+
+/** The learner's latest activities, newest first. */
+export async function recentActivities(db: Db, userId: number, limit: number) {
+  return db
+    .selectFrom('activities')
+    .select(['id', 'kind', 'title', 'xp', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}

@@ -43,9 +43,23 @@ const britishSpellings: Array<[RegExp, string]> = [
   ],
 ];
 
+/**
+ * A British form in quotation marks, in a sentence that names British English, is a lesson
+ * about the difference ('British English writes "neighbour"'), not a slip of the pen.
+ */
+function withoutBritishSpellingNotes(text: string): string {
+  return text
+    .split(/(?<=[.!?])\s+/)
+    .map((sentence) =>
+      /\bBritish\b/.test(sentence) ? sentence.replace(/"[^"]*"|'[^']*'/g, '""') : sentence,
+    )
+    .join(' ');
+}
+
 export function britishSpellingIn(text: string): { found: string; hint: string } | null {
+  const checked = withoutBritishSpellingNotes(text);
   for (const [pattern, hint] of britishSpellings) {
-    const match = pattern.exec(text);
+    const match = pattern.exec(checked);
     if (match) return { found: match[0], hint };
   }
   return null;

@@ -74,6 +74,11 @@ describe('content validation', () => {
       'levels[0].lessons[0].content: "organise" is a British spelling',
     ],
     [
+      'a British spelling quoted outside a note on British English',
+      (d) => void (d.levels[0]!.lessons[0]!.content += ' Americans say "colour".'),
+      'levels[0].lessons[0].content: "colour" is a British spelling',
+    ],
+    [
       'an example without its word',
       (d) => void (d.levels[0]!.lessons[0]!.vocabulary[0]!.example = 'I ate a pear.'),
       '(apple).example: "I ate a pear." does not use "apple"',

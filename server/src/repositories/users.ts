@@ -1,3 +1,4 @@
+import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
 import type { User } from '../db/schema';
 
@@ -5,8 +6,13 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const userById = fixedQuery((db: Db, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id),
+);
+
 export async function findUserById(db: Db, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const [user] = await userById(db, id);
+  return user;
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {

@@ -69,13 +69,13 @@ export async function updateUser(
     .execute();
 }
 
-/** Adds XP (none is fine) and answers the learner's streak as it stands, in one statement. */
+/** Adds XP (none is fine) and answers the new total and the learner's streak as it stands, in one statement. */
 export async function addXpReadingStreak(db: Db, id: number, amount: number) {
   return db
     .updateTable('users')
     .set((eb) => ({ xp_points: eb('xp_points', '+', Math.max(0, amount)) }))
     .where('id', '=', id)
-    .returning(['current_streak', 'longest_streak', 'last_activity_date'])
+    .returning(['xp_points', 'current_streak', 'longest_streak', 'last_activity_date'])
     .executeTakeFirst();
 }
 

@@ -102,12 +102,15 @@ export async function selectedDomainId(db: Db, id: number): Promise<number | nul
 }
 
 /** The learners with the most XP, ties in order of sign-up; names and points only. */
-export async function topLearnersByXp(db: Db, limit: number) {
-  return db
+const topByXp = fixedQuery((db: Db, limit: number) =>
+  db
     .selectFrom('users')
     .select(['first_name', 'last_name', 'xp_points'])
     .orderBy('xp_points', 'desc')
     .orderBy('id')
-    .limit(limit)
-    .execute();
+    .limit(limit),
+);
+
+export async function topLearnersByXp(db: Db, limit: number) {
+  return topByXp(db, limit);
 }

@@ -6,6 +6,7 @@
 // Connection k plays clients[k % clients.length], cycling through its requests.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { setTimeout } from 'node:timers';
 import autocannon from 'autocannon';
 
 const plan = JSON.parse(readFileSync(process.argv[2], 'utf8'));

@@ -6,6 +6,7 @@
 // Connection k plays clients[k % clients.length], cycling through its requests.
 import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
+import { setTimeout } from 'node:timers';
 import autocannon from 'autocannon';
 
 const plan = JSON.parse(readFileSync(process.argv[2], 'utf8'));
@@ -33,34 +34,60 @@ function requestsOf(client) {
   }));
 }
 
+// The warm-up is the first part of one run on the same connections, not a run of its own:
+// autocannon's own warm-up opens connections that it closes before measuring, and the
+// measured run's new connections then wait their turn behind the ones already served
+// (seconds on a service that is busy), a cost of opening connections and not of the
+// requests measured. Only answers that arrive after the warm-up are counted.
+const warmupMs = plan.warmupSeconds * 1000;
+const latencies = [];
+const statuses = {};
+let warmupRequests = 0;
+let measuring = false;
+
+setTimeout(() => {
+  measuring = true;
+}, warmupMs);
 const result = await autocannon({
   url: plan.url,
   connections: plan.connections,
-  duration: plan.durationSeconds,
-  // Not counted: the first requests of a run pay for compiling code and filling caches.
-  ...(plan.warmupSeconds > 0
-    ? { warmup: { connections: plan.connections, duration: plan.warmupSeconds } }
-    : {}),
+  duration: plan.warmupSeconds + plan.durationSeconds,
   timeout: 30,
   requests: requestsOf(plan.clients[0]),
   setupClient(client) {
     client.setRequests(requestsOf(plan.clients[clientIndex++ % plan.clients.length]));
+    client.on('response', (statusCode, _bytes, responseTime) => {
+      if (!measuring) {
+        warmupRequests += 1;
+        return;
+      }
+      latencies.push(responseTime);
+      statuses[statusCode] = (statuses[statusCode] ?? 0) + 1;
+    });
   },
 });
 
+latencies.sort((a, b) => a - b);
+const percentile = (p) =>
+  latencies.length === 0
+    ? 0
+    : latencies[Math.min(latencies.length - 1, Math.ceil((p / 100) * latencies.length) - 1)];
+const requests = latencies.length;
+const non2xx = Object.entries(statuses)
+  .filter(([code]) => !code.startsWith('2'))
+  .reduce((n, [, count]) => n + count, 0);
+
 console.log(
   JSON.stringify({
-    requests: result.requests.total,
-    warmupRequests: result.warmup?.requests.total ?? 0,
-    seconds: result.duration,
-    rps: result.requests.total / result.duration,
-    p50: result.latency.p50,
-    p99: result.latency.p99,
-    mean: result.latency.average,
-    non2xx: result.non2xx,
-    statuses: Object.fromEntries(
-      Object.entries(result.statusCodeStats ?? {}).map(([code, stat]) => [code, stat.count]),
-    ),
+    requests,
+    warmupRequests,
+    seconds: plan.durationSeconds,
+    rps: requests / plan.durationSeconds,
+    p50: percentile(50),
+    p99: percentile(99),
+    mean: requests === 0 ? 0 : latencies.reduce((a, b) => a + b, 0) / requests,
+    non2xx,
+    statuses,
     errors: result.errors + result.timeouts,
   }),
 );

@@ -51,7 +51,9 @@ export async function startService({
     name,
     args,
     readyUrl: `${base}/api/v1/health`,
+    // As production runs it: NODE_ENV=production and the default log level (every request logged).
     env: {
+      NODE_ENV: 'production',
       PORT: String(port),
       HOST: '127.0.0.1',
       DATA_DIR: dataDir,

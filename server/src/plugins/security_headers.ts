@@ -43,16 +43,44 @@ export function securityHeaderOptions(publicUrl: string): HelmetOptions {
   };
 }
 
+type HeaderStep = { name: string; value?: number | string | readonly string[] };
+
 /**
- * Sets the headers on a raw answer. Helmet's own middleware, called from the service's
- * first hook for every request, and directly for the answers Fastify gives before any hook
- * runs (an address that cannot be decoded, for one).
+ * Sets the headers on a raw answer (for every request from the service's first hook, and
+ * directly for the answers Fastify gives before any hook runs: an address that cannot be
+ * decoded, for one). The policy never depends on the request, so helmet runs once, on a
+ * stand-in answer that notes what it sets and removes; every answer then gets the same
+ * steps without helmet working them out again for each request.
  */
 export function securityHeaders(
   publicUrl: string,
 ): (request: IncomingMessage, response: ServerResponse) => void {
-  const apply = helmet(securityHeaderOptions(publicUrl));
-  return (request, response) => apply(request, response, () => undefined);
+  const steps: HeaderStep[] = [];
+  const recorder = {
+    setHeader(name: string, value: number | string | readonly string[]) {
+      steps.push({ name, value });
+      return recorder;
+    },
+    removeHeader(name: string) {
+      steps.push({ name });
+    },
+  };
+  const noRequest = {} as IncomingMessage;
+  let failure: unknown;
+  helmet(securityHeaderOptions(publicUrl))(
+    noRequest,
+    recorder as unknown as ServerResponse,
+    (error?: unknown) => {
+      failure = error;
+    },
+  );
+  if (failure) throw failure;
+  return (_request, response) => {
+    for (const { name, value } of steps) {
+      if (value === undefined) response.removeHeader(name);
+      else response.setHeader(name, value);
+    }
+  };
 }
 
 export function registerSecurityHeaders(

@@ -1,3 +1,4 @@
+import { fixedQuery } from '../db/fixed_query';
 import type { ActivityKind } from '../db/schema';
 import type { Db } from '../db/types';
 
@@ -20,8 +21,8 @@ export async function insertActivity(db: Db, row: ActivityRow): Promise<void> {
 }
 
 /** Right answers and answers given over all activities, cards reviewed and games played: one query. */
-export async function activityTotals(db: Db, userId: number) {
-  const row = await db
+const totalsOfLearner = fixedQuery((db: Db, userId: number) =>
+  db
     .selectFrom('activities')
     .select((eb) => [
       eb.fn.coalesce(eb.fn.sum<number>('correct'), eb.lit(0)).as('correct'),
@@ -41,8 +42,11 @@ export async function activityTotals(db: Db, userId: number) {
         )
         .as('games'),
     ])
-    .where('user_id', '=', userId)
-    .executeTakeFirst();
+    .where('user_id', '=', userId),
+);
+
+export async function activityTotals(db: Db, userId: number) {
+  const [row] = await totalsOfLearner(db, userId);
   return {
     correct: Number(row?.correct ?? 0),
     answered: Number(row?.answered ?? 0),
@@ -52,13 +56,16 @@ export async function activityTotals(db: Db, userId: number) {
 }
 
 /** The learner's latest activities, newest first. */
-export async function recentActivities(db: Db, userId: number, limit: number) {
-  return db
+const latestOfLearner = fixedQuery((db: Db, userId: number, limit: number) =>
+  db
     .selectFrom('activities')
     .select(['id', 'kind', 'title', 'xp', 'created_at'])
     .where('user_id', '=', userId)
     .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
+    .limit(limit),
+);
+
+export async function recentActivities(db: Db, userId: number, limit: number) {
+  return latestOfLearner(db, userId, limit);
 }

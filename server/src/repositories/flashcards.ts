@@ -1,3 +1,4 @@
+import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
 import { cardKindsFor, spreadWords } from '../domain/practice';
 
@@ -73,12 +74,15 @@ export async function deckCards(db: Db, lessonIds: number[]) {
 }
 
 /** When each card the learner has reviewed is due again. */
-export async function learnerDueDates(db: Db, userId: number) {
-  return db
+const dueDatesOf = fixedQuery((db: Db, userId: number) =>
+  db
     .selectFrom('flashcard_schedules')
     .select(['flashcard_id', 'due_at'])
-    .where('user_id', '=', userId)
-    .execute();
+    .where('user_id', '=', userId),
+);
+
+export async function learnerDueDates(db: Db, userId: number) {
+  return dueDatesOf(db, userId);
 }
 
 export async function findLearnerDeck(db: Db, userId: number, deckId: number) {

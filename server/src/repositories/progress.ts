@@ -1,14 +1,18 @@
+import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
+
+const levelProgressOf = fixedQuery((db: Db, userId: number, levelIds: number[]) =>
+  db
+    .selectFrom('level_progress')
+    .select(['level_id', 'final_test_passed', 'needs_revision'])
+    .where('user_id', '=', userId)
+    .where('level_id', 'in', levelIds),
+);
 
 export async function levelProgressRows(db: Db, userId: number, levelIds: number[]) {
   if (levelIds.length === 0)
     return new Map<number, { final_test_passed: number; needs_revision: number }>();
-  const rows = await db
-    .selectFrom('level_progress')
-    .select(['level_id', 'final_test_passed', 'needs_revision'])
-    .where('user_id', '=', userId)
-    .where('level_id', 'in', levelIds)
-    .execute();
+  const rows = await levelProgressOf(db, userId, levelIds);
   return new Map(rows.map((row) => [row.level_id, row]));
 }
 
@@ -48,15 +52,18 @@ export async function setFinalTestOutcome(
     .execute();
 }
 
-export async function lessonProgressRows(db: Db, userId: number, lessonIds: number[]) {
-  if (lessonIds.length === 0)
-    return new Map<number, { completed_at: string | null; started_at: string }>();
-  const rows = await db
+const lessonProgressOf = fixedQuery((db: Db, userId: number, lessonIds: number[]) =>
+  db
     .selectFrom('lesson_progress')
     .select(['lesson_id', 'completed_at', 'started_at'])
     .where('user_id', '=', userId)
-    .where('lesson_id', 'in', lessonIds)
-    .execute();
+    .where('lesson_id', 'in', lessonIds),
+);
+
+export async function lessonProgressRows(db: Db, userId: number, lessonIds: number[]) {
+  if (lessonIds.length === 0)
+    return new Map<number, { completed_at: string | null; started_at: string }>();
+  const rows = await lessonProgressOf(db, userId, lessonIds);
   return new Map(rows.map((row) => [row.lesson_id, row]));
 }
 
@@ -216,22 +223,28 @@ export async function lastOpenedLesson(db: Db, userId: number) {
 }
 
 /** Every lesson the learner opened, with when it was first opened, last opened and completed. */
-export async function learnerLessonProgress(db: Db, userId: number) {
-  return db
+const lessonProgressOfLearner = fixedQuery((db: Db, userId: number) =>
+  db
     .selectFrom('lesson_progress')
     .select(['lesson_id', 'started_at', 'last_opened_at', 'completed_at'])
-    .where('user_id', '=', userId)
-    .execute();
+    .where('user_id', '=', userId),
+);
+
+export async function learnerLessonProgress(db: Db, userId: number) {
+  return lessonProgressOfLearner(db, userId);
 }
 
 /** The quizzes (of every kind) the learner passed at least once. */
-export async function passedQuizIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
+const quizzesPassedBy = fixedQuery((db: Db, userId: number) =>
+  db
     .selectFrom('quiz_attempts')
     .select('quiz_id')
     .distinct()
     .where('user_id', '=', userId)
-    .where('passed', '=', 1)
-    .execute();
+    .where('passed', '=', 1),
+);
+
+export async function passedQuizIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await quizzesPassedBy(db, userId);
   return rows.map((row) => row.quiz_id);
 }

@@ -1,3 +1,4 @@
+import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
 
 export async function insertRefreshToken(
@@ -67,14 +68,17 @@ export async function revokeUserTokens(
  * Whether the session (refresh-token family) is still open for the learner: signing out,
  * a password change or reset and the reuse of a refresh token revoke every token of it.
  */
-export async function isSessionOpen(db: Db, userId: number, familyId: string): Promise<boolean> {
-  // Looked up by family alone, so that the (family_id, revoked_at) index serves it.
-  const row = await db
+// Looked up by family alone, so that the (family_id, revoked_at) index serves it.
+const openSessionOwner = fixedQuery((db: Db, familyId: string) =>
+  db
     .selectFrom('refresh_tokens')
     .select('user_id')
     .where('family_id', '=', familyId)
     .where('revoked_at', 'is', null)
-    .limit(1)
-    .executeTakeFirst();
+    .limit(1),
+);
+
+export async function isSessionOpen(db: Db, userId: number, familyId: string): Promise<boolean> {
+  const [row] = await openSessionOwner(db, familyId);
   return row?.user_id === userId;
 }

@@ -1,3 +1,4 @@
+import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
 import type { User } from '../db/schema';
 
@@ -5,8 +6,13 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
+const userById = fixedQuery((db: Db, id: number) =>
+  db.selectFrom('users').selectAll().where('id', '=', id),
+);
+
 export async function findUserById(db: Db, id: number): Promise<User | undefined> {
-  return db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
+  const [user] = await userById(db, id);
+  return user;
 }
 
 export async function findUserByEmail(db: Db, email: string): Promise<User | undefined> {
@@ -63,13 +69,13 @@ export async function updateUser(
     .execute();
 }
 
-/** Adds XP (none is fine) and answers the learner's streak as it stands, in one statement. */
+/** Adds XP (none is fine) and answers the new total and the learner's streak as it stands, in one statement. */
 export async function addXpReadingStreak(db: Db, id: number, amount: number) {
   return db
     .updateTable('users')
     .set((eb) => ({ xp_points: eb('xp_points', '+', Math.max(0, amount)) }))
     .where('id', '=', id)
-    .returning(['current_streak', 'longest_streak', 'last_activity_date'])
+    .returning(['xp_points', 'current_streak', 'longest_streak', 'last_activity_date'])
     .executeTakeFirst();
 }
 
@@ -96,12 +102,15 @@ export async function selectedDomainId(db: Db, id: number): Promise<number | nul
 }
 
 /** The learners with the most XP, ties in order of sign-up; names and points only. */
-export async function topLearnersByXp(db: Db, limit: number) {
-  return db
+const topByXp = fixedQuery((db: Db, limit: number) =>
+  db
     .selectFrom('users')
     .select(['first_name', 'last_name', 'xp_points'])
     .orderBy('xp_points', 'desc')
     .orderBy('id')
-    .limit(limit)
-    .execute();
+    .limit(limit),
+);
+
+export async function topLearnersByXp(db: Db, limit: number) {
+  return topByXp(db, limit);
 }

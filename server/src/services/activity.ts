@@ -33,7 +33,7 @@ export async function recordActivity(
   db: Db,
   now: Date,
   input: ActivityInput,
-): Promise<{ currentStreak: number }> {
+): Promise<{ currentStreak: number; totalXp: number }> {
   const today = utcDay(now);
   const xp = Math.max(0, Math.round(input.xp ?? 0));
   await insertActivity(db, {
@@ -49,7 +49,7 @@ export async function recordActivity(
     created_at: now.toISOString(),
   });
   const user = await addXpReadingStreak(db, input.userId, xp);
-  if (!user) return { currentStreak: 0 };
+  if (!user) return { currentStreak: 0, totalXp: 0 };
   const next = streakAfterActivity(
     {
       current: user.current_streak,
@@ -66,5 +66,5 @@ export async function recordActivity(
       now,
     );
   }
-  return { currentStreak: next.current };
+  return { currentStreak: next.current, totalXp: user.xp_points };
 }

@@ -102,7 +102,7 @@ export async function completeLesson(
     await lockUser(trx, userId, now);
     const firstTime = await markLessonCompleted(trx, userId, lesson.id, now);
     const xpEarned = firstTime ? lesson.xp_reward : 0;
-    const { currentStreak } = await recordActivity(trx, now, {
+    const { currentStreak, totalXp } = await recordActivity(trx, now, {
       userId,
       kind: 'lesson',
       title: prefixed(
@@ -119,13 +119,13 @@ export async function completeLesson(
       xpEarned,
       firstTime,
     });
-    const user = await findUserById(trx, userId);
+    // Only the activity's own statement adds XP, and the learner's row is held: its total stands.
     return {
       lesson_id: lesson.id,
       completed: true,
       first_completion: firstTime,
       xp_earned: xpEarned,
-      total_xp: user?.xp_points ?? 0,
+      total_xp: totalXp,
       current_streak: currentStreak,
       lessons_today: await lessonsCompletedToday(trx, userId, now),
     };

@@ -1,4 +1,3 @@
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useMemo, useReducer, useState } from 'react';
 import type { ComponentType } from 'react';
@@ -7,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { ApiClient } from './core/api/api_client';
 import { AuthProvider } from './core/auth/auth_provider';
+import { lockPortrait } from './core/device/portrait_lock';
 import { watchServiceReach } from './core/auth/service_notice';
 import { AppLocalizations } from './core/localization/app_localizations';
 import { AppServicesContext } from './core/screen_state';
@@ -138,9 +138,7 @@ BrimwellApp.setLocale = setLocale;
  * already in that language and direction.
  */
 export function start(): ComponentType {
-  ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(() => {
-    // Browsers and some devices refuse an orientation lock; the layout still works.
-  });
+  lockPortrait();
   const languageReady = AppLocalizations.init();
   const linkReady = phoneStartLocation();
   return function BrimwellRoot() {

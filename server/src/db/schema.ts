@@ -1,4 +1,4 @@
-import type { Generated, Insertable, Selectable } from 'kysely';
+import type { Generated, Selectable } from 'kysely';
 
 // Flags are stored as 0/1 integers so that the same queries run on SQLite and PostgreSQL.
 export type Flag = 0 | 1;
@@ -343,7 +343,6 @@ export type Database = {
 };
 
 export type User = Selectable<UsersTable>;
-export type NewUser = Insertable<UsersTable>;
 export type Lesson = Selectable<LessonsTable>;
 export type Level = Selectable<LevelsTable>;
 export type Domain = Selectable<DomainsTable>;

@@ -85,16 +85,6 @@ export async function findLesson(db: Db, id: number) {
     .executeTakeFirst();
 }
 
-export async function findLessonsByIds(db: Db, ids: number[]) {
-  if (ids.length === 0) return [];
-  return db
-    .selectFrom('lessons')
-    .selectAll()
-    .where('id', 'in', ids)
-    .where('is_active', '=', 1)
-    .execute();
-}
-
 export async function lessonVocabulary(db: Db, lessonId: number) {
   return db
     .selectFrom('vocabulary')

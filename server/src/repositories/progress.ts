@@ -209,19 +209,6 @@ export async function countLessonsFirstCompleted(
   return Number(row?.n ?? 0);
 }
 
-/** The lesson the learner opened most recently, among the lessons still in the course. */
-export async function lastOpenedLesson(db: Db, userId: number) {
-  return db
-    .selectFrom('lesson_progress')
-    .innerJoin('lessons', 'lessons.id', 'lesson_progress.lesson_id')
-    .select(['lesson_progress.lesson_id', 'lesson_progress.completed_at'])
-    .where('lesson_progress.user_id', '=', userId)
-    .where('lessons.is_active', '=', 1)
-    .orderBy('lesson_progress.last_opened_at', 'desc')
-    .orderBy('lesson_progress.lesson_id', 'desc')
-    .executeTakeFirst();
-}
-
 /** Every lesson the learner opened, with when it was first opened, last opened and completed. */
 const lessonProgressOfLearner = fixedQuery((db: Db, userId: number) =>
   db

@@ -182,10 +182,6 @@ export const BADGES: Badge[] = [
   },
 ];
 
-export function badgeByCode(code: string): Badge | undefined {
-  return BADGES.find((b) => b.code === code);
-}
-
 /** The badges that the learner's totals now deserve and that were not earned before. */
 export function newlyEarnedBadges(
   achievements: LearnerAchievements,

@@ -3,7 +3,7 @@ import { sm2Scheduler } from './sm2';
 import type { Scheduler, SchedulerName } from './types';
 
 export type { CardSchedule, ReviewQuality, Scheduler, SchedulerName } from './types';
-export { isReviewQuality, MAX_INTERVAL_DAYS, REVIEW_QUALITIES } from './types';
+export { isReviewQuality, MAX_INTERVAL_DAYS } from './types';
 
 const SCHEDULERS: Record<SchedulerName, Scheduler> = { sm2: sm2Scheduler, fsrs: fsrsScheduler };
 

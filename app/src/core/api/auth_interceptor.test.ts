@@ -3,39 +3,25 @@ import type { ServerResponse } from 'node:http';
 
 import type { ReceivedRequest } from './test_support';
 
-import { setCurrentLanguageCode } from '../localization/current_language';
-import { ApiClient } from './api_client';
-import { MemorySecureStorage, nodeFetch, reply, ScriptedServer } from './test_support';
+import type { ApiClient } from './api_client';
+import { reply, startScriptedClient, stopScriptedClient } from './test_support';
+import type { MemorySecureStorage, ScriptedClient, ScriptedServer } from './test_support';
 
 const CONNECT_LIMIT_MS = 300;
 
+let scripted: ScriptedClient;
 let server: ScriptedServer;
-let baseUrl: string;
 let storage: MemorySecureStorage;
 let client: ApiClient;
 let logLines: string[];
 
 beforeEach(async () => {
-  server = new ScriptedServer();
-  baseUrl = await server.start();
-  storage = new MemorySecureStorage();
-  client = new ApiClient(baseUrl, storage, {
-    fetch: nodeFetch(),
-    connectTimeoutMs: CONNECT_LIMIT_MS,
-  });
-  logLines = [];
-  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
-    logLines.push(String(line));
-  });
+  scripted = await startScriptedClient(CONNECT_LIMIT_MS);
+  ({ server, storage, client, logLines } = scripted);
 });
 
-afterEach(async () => {
-  await server.stop();
-  setCurrentLanguageCode('en');
-  // Every secret used below contains SECRET; none may reach the debug log.
-  expect(logLines.filter((line) => line.includes('SECRET'))).toEqual([]);
-  jest.restoreAllMocks();
-});
+// Every secret used below contains SECRET; none may reach the debug log.
+afterEach(() => stopScriptedClient(scripted));
 
 function signIn(access = 'SECRET-old', refresh = 'SECRET-refresh-old'): void {
   storage.values.set('access_token', access);

@@ -3,6 +3,8 @@ import type { IncomingMessage, Server, ServerResponse } from 'node:http';
 import type { Socket } from 'node:net';
 import type { SecureStorage } from './secure_storage';
 import type { FetchFunction } from './transport';
+import { setCurrentLanguageCode } from '../localization/current_language';
+import { ApiClient } from './api_client';
 
 import { createServer } from 'node:http';
 
@@ -128,4 +130,33 @@ export class ScriptedServer {
     const server = this.server;
     if (server) await new Promise<void>((resolve) => server.close(() => resolve()));
   }
+}
+
+/** A client against a fresh scripted server, whose debug log is collected. */
+export type ScriptedClient = {
+  server: ScriptedServer;
+  baseUrl: string;
+  storage: MemorySecureStorage;
+  client: ApiClient;
+  logLines: string[];
+};
+
+export async function startScriptedClient(connectTimeoutMs: number): Promise<ScriptedClient> {
+  const server = new ScriptedServer();
+  const baseUrl = await server.start();
+  const storage = new MemorySecureStorage();
+  const client = new ApiClient(baseUrl, storage, { fetch: nodeFetch(), connectTimeoutMs });
+  const logLines: string[] = [];
+  jest.spyOn(console, 'log').mockImplementation((line: unknown) => {
+    logLines.push(String(line));
+  });
+  return { server, baseUrl, storage, client, logLines };
+}
+
+/** Stops the server and checks that no secret (every one contains SECRET) reached the log. */
+export async function stopScriptedClient({ server, logLines }: ScriptedClient): Promise<void> {
+  await server.stop();
+  setCurrentLanguageCode('en');
+  expect(logLines.filter((line) => line.includes('SECRET'))).toEqual([]);
+  jest.restoreAllMocks();
 }

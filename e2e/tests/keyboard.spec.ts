@@ -1,30 +1,40 @@
 import { expect, test } from '@playwright/test';
 import type { Locator, Page } from '@playwright/test';
 
-import { answerSheet } from './support/answer_sheet';
+import { answerSheet, percentOf } from './support/answer_sheet';
 import { LearningService } from './support/learning_service';
 import type { Json } from './support/learning_service';
-import { Album, Screen, centreX, startIn } from './support/screen';
-import { english as t, languages } from './support/texts';
-import type { Texts } from './support/texts';
+import { gameQuestions, shownQuestion, timerChip, wrongOption } from './support/practice_steps';
+import type { GameQuestion } from './support/practice_steps';
+import { Album, Screen, centreX, escapeRegExp, startIn } from './support/screen';
+import { countText, fill, english as t, languages } from './support/texts';
+import type { Language, Texts } from './support/texts';
 
 // A learner who uses no mouse: every step below is a key press. Focus must move
 // forward in reading order, land on the next question or the feedback after each
 // answer, and never fall back to the top of the page.
 
-/** Presses Tab until `target` has focus; fails when it is not reached in `limit` presses. */
-async function tabTo(page: Page, target: Locator, limit = 60): Promise<void> {
+/**
+ * Presses Tab (or Shift+Tab, going back) until `target` has focus; fails when it is not
+ * reached in `limit` presses.
+ */
+async function tabTo(
+  page: Page,
+  target: Locator,
+  limit = 60,
+  key: 'Tab' | 'Shift+Tab' = 'Tab',
+): Promise<void> {
   const handle = await target.elementHandle();
   expect(handle, 'the control to reach is drawn').not.toBeNull();
   for (let presses = 0; presses < limit; presses += 1) {
-    await page.keyboard.press('Tab');
+    await page.keyboard.press(key);
     const reached = await handle!.evaluate((element) => element === document.activeElement);
     if (reached) {
       await expectFocusRing(page);
       return;
     }
   }
-  throw new Error(`Tab did not reach the control in ${limit} presses`);
+  throw new Error(`${key} did not reach the control in ${limit} presses`);
 }
 
 /**
@@ -354,3 +364,165 @@ test('a quiz and a game are answered with Tab, the arrow keys, Space and Enter',
   await expect.poll(() => focusedText(page)).not.toBe('');
   expect(await focusedText(page)).not.toBe(first);
 });
+
+/** The spoken verdict of an answer, written out per language. */
+const verdicts = {
+  en: { right: 'Right answer', wrong: 'Wrong answer. The right answer: {answer}' },
+  ar: { right: 'إجابة صحيحة', wrong: 'إجابة خاطئة. الإجابة الصحيحة: {answer}' },
+} as const;
+
+/** A game's card in the catalogue, found by the name its label begins with. */
+const gameCardOf = (page: Page, game: Json) =>
+  page
+    .getByRole('button', { name: new RegExp(`^${escapeRegExp(String(game.name))}, `) })
+    .filter({ visible: true });
+
+/**
+ * Answers the question on screen with keys alone: Tab into its options, the down arrow
+ * to `option`, then Space or Enter. Returns once the choice is marked and its verdict
+ * has been said.
+ */
+async function answerWithKeys(
+  page: Page,
+  ui: Screen,
+  code: Language['code'],
+  question: GameQuestion,
+  option: string,
+  key: ' ' | 'Enter',
+): Promise<void> {
+  const options = page.getByRole('radio').filter({ visible: true });
+  await tabTo(page, options.first(), 20);
+  for (let moves = 0; (await focusedName(page)) !== option; moves += 1) {
+    expect(moves, `the down arrow reaches "${option}"`).toBeLessThan(question.options.length);
+    await page.keyboard.press('ArrowDown');
+  }
+  await expectFocusRing(page);
+  await page.keyboard.press(key);
+  await expect(ui.role('radio', option)).toHaveAttribute('aria-checked', 'true');
+  const right = option === question.correct_answer;
+  await expect(announced(page)).toHaveText(
+    right ? verdicts[code].right : fill(verdicts[code].wrong, { answer: question.correct_answer }),
+  );
+}
+
+/**
+ * Plays a game to its end: every answer right but the second. After each answer focus
+ * waits on the next question, and at the end on the score. `afterAnswer` moves the
+ * page's clock where the test holds it.
+ */
+async function playWithKeys(
+  page: Page,
+  ui: Screen,
+  code: Language['code'],
+  questions: readonly GameQuestion[],
+  afterAnswer: () => Promise<void>,
+): Promise<number> {
+  const answered = new Set<GameQuestion>();
+  let score = 0;
+  for (let index = 0; index < questions.length; index += 1) {
+    const question = await shownQuestion(ui, questions, answered);
+    answered.add(question);
+    if (index > 0) {
+      await expect
+        .poll(() => focusedText(page), 'focus on the next question')
+        .toBe(question.question);
+    }
+    const right = index !== 1;
+    const option = right
+      ? question.correct_answer
+      : wrongOption(question.options, question.correct_answer);
+    await answerWithKeys(page, ui, code, question, option, index % 2 === 0 ? ' ' : 'Enter');
+    if (right) score += 1;
+    await afterAnswer();
+  }
+  return score;
+}
+
+for (const language of languages) {
+  const { code, texts } = language;
+  test(`both games are played to their score with the keyboard alone (${code})`, async ({
+    page,
+    request,
+  }) => {
+    const ui = new Screen(page);
+    const album = new Album(page, `keyboard_games_${code}`);
+    const service = new LearningService(request, code);
+    const learner = await service.placedLearner(`game-keys-${code}`, 'general');
+    const own = service.as(learner.token);
+    const games = await own.list('games');
+    const wordMatch = games.find((game) => game.type === 'word_match') as Json;
+    const speedQuiz = games.find((game) => game.type === 'speed_quiz') as Json;
+    expect(wordMatch && speedQuiz, 'the catalogue holds both games').toBeTruthy();
+    if (code !== 'en') await startIn(page, code);
+    await page.addInitScript(
+      ([access]) => window.localStorage.setItem('access_token', access),
+      [learner.token],
+    );
+    await page.goto('/');
+    await expect(ui.text(texts.start_first_lesson)).toBeVisible();
+    await tabTo(page, ui.tab(texts.games), 80);
+    await page.keyboard.press('Enter');
+    await expect(ui.heading(texts.games)).toBeVisible();
+
+    // The word match, its answers shown for a moment before the next question.
+    const matchQuestions = gameQuestions(await own.record(`games/${String(wordMatch.id)}`));
+    await tabTo(page, gameCardOf(page, wordMatch), 80);
+    await page.keyboard.press('Enter');
+    await expect(ui.heading(String(wordMatch.name))).toBeVisible();
+    const matchScore = await playWithKeys(page, ui, code, matchQuestions, async () => {});
+    const matchPercent = fill(texts.score_pct, {
+      n: percentOf(matchScore, matchQuestions.length),
+    });
+    await expect(ui.text(matchPercent)).toBeVisible();
+    await expect.poll(() => focusedText(page), 'focus on the score').toBe(matchPercent);
+    await album.shot('word-match-result');
+    // Both of the result's buttons are stops of the Tab key. Play Again puts focus on
+    // the new round's first question; back from there, Back goes to the games.
+    await tabTo(page, ui.button(texts.back), 6);
+    await page.keyboard.press('Tab');
+    await expect(ui.button(texts.play_again)).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(ui.text(countText(language, 'n_pts', 0))).toBeVisible();
+    const questionTexts = matchQuestions.map((question) => question.question);
+    await expect
+      .poll(
+        async () => questionTexts.includes(await focusedText(page)),
+        'focus on the first question of the new round',
+      )
+      .toBe(true);
+    await tabTo(page, ui.button(texts.back), 12, 'Shift+Tab');
+    await page.keyboard.press('Enter');
+    await expect(ui.heading(texts.games)).toBeVisible();
+
+    // The speed quiz on a clock that stands still, so that only the walk moves the
+    // countdown: each answer takes one second of it.
+    const speedQuestions = gameQuestions(await own.record(`games/${String(speedQuiz.id)}`));
+    await page.clock.install();
+    await page.clock.pauseAt(new Date(Date.now() + 1000));
+    await tabTo(page, gameCardOf(page, speedQuiz), 80);
+    await page.keyboard.press('Enter');
+    await expect(ui.heading(String(speedQuiz.name))).toBeVisible();
+    const chip = timerChip(page);
+    let secondsLeft = '';
+    const speedScore = await playWithKeys(page, ui, code, speedQuestions, async () => {
+      secondsLeft = String(await chip.getAttribute('aria-label'));
+      await page.clock.runFor(1000);
+    });
+    expect(secondsLeft, 'the countdown moved with the clock').toBe(
+      `${60 - (speedQuestions.length - 1)}s`,
+    );
+    const speedPercent = fill(texts.score_pct, {
+      n: percentOf(speedScore, speedQuestions.length),
+    });
+    await expect(ui.text(speedPercent)).toBeVisible();
+    await expect.poll(() => focusedText(page), 'focus on the score').toBe(speedPercent);
+    // The last answer stopped the countdown where it stood.
+    await expect(ui.text(fill(texts.time_left, { n: parseInt(secondsLeft, 10) }))).toBeVisible();
+    await album.shot('speed-quiz-result', { checkAccessibility: false });
+    await page.clock.resume();
+    await tabTo(page, ui.button(texts.back), 6);
+    await page.keyboard.press('Enter');
+    await expect(ui.heading(texts.games)).toBeVisible();
+    await album.shot('games-again');
+  });
+}

@@ -40,6 +40,8 @@ export class _GamePlayScreenState extends ScreenState<Props> {
   _score = 0;
   /** One round of the game; "Play Again" starts another. */
   _roundKey = newIdempotencyKey();
+  /** Rounds played on this screen, the one under way included. */
+  _round = 1;
   _loading = true;
   _finished = false;
   _error: string | null = null;
@@ -145,6 +147,7 @@ export class _GamePlayScreenState extends ScreenState<Props> {
   _playAgain(): void {
     this._roundKey = newIdempotencyKey();
     this.setState(() => {
+      this._round += 1;
       this._index = 0;
       this._score = 0;
       this._selected = null;
@@ -218,7 +221,9 @@ function PlayView({ state }: { state: _GamePlayScreenState }) {
   const total = state._questions.length;
   const question = state._questions[state._index];
   const correct = question?.correct_answer;
-  const questionRef = useFocusOnStep<Text>(state._index);
+  // A new round replaces the result under the learner's focus, so its first question
+  // takes focus; on opening the game, focus stays where the page put it.
+  const questionRef = useFocusOnStep<Text>(state._index, { initially: state._round > 1 });
   useAnnouncement(
     state._lastCorrect === null ? null : answerFeedback(state._lastCorrect, textOf(correct)),
     `${state._index}-${String(state._lastCorrect)}`,

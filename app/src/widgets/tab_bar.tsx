@@ -4,6 +4,7 @@ import { PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../core/localization/app_localizations';
 import { AppColors } from '../core/theme/app_theme';
+import { useCompactLayout } from './layout';
 
 /** Which of a screen's tabs is shown. */
 export class TabController {
@@ -29,8 +30,9 @@ type Props = { controller: TabController; labels: readonly string[] };
 
 /** Tabs side by side under a title bar; the shown one is coloured and underlined. */
 export function BTabBar({ controller, labels }: Props) {
+  const compact = useCompactLayout();
   return (
-    <View style={styles.tabBar} role="tablist">
+    <View style={[styles.tabBar, compact && styles.wrapped]} role="tablist">
       {labels.map((label, index) => {
         const selected = controller.index === index;
         return (
@@ -40,7 +42,7 @@ export function BTabBar({ controller, labels }: Props) {
             aria-label={label}
             aria-selected={selected}
             onPress={() => controller.animateTo(index)}
-            style={styles.tab}
+            style={[styles.tab, compact && styles.tabAsWide]}
           >
             <Text
               style={[
@@ -93,5 +95,9 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     marginBottom: 10,
   },
+  // Narrow windows: each tab as wide as its label (sharing what is left), the tabs that do
+  // not fit on a following line, so that no label is broken inside a word.
+  wrapped: { flexWrap: 'wrap' },
+  tabAsWide: { flexGrow: 1, flexShrink: 0, flexBasis: 'auto' },
   indicator: { height: 3, alignSelf: 'stretch', borderRadius: 2 },
 });

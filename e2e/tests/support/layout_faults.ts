@@ -9,7 +9,9 @@ import type { Page } from '@playwright/test';
  * - texts on top of each other: two boxes side by side in one parent, both holding
  *   text, whose boxes cross;
  * - something off the screen: a page wider than the window, or a drawn text (or a
- *   counter) outside the window where no scrolling area can bring it back.
+ *   counter) outside the window where no scrolling area can bring it back;
+ * - a word broken in two: a box narrower than one of its words, so the browser splits
+ *   the word across lines (or lets it stick out).
  * Elements the browser does not draw (earlier screens kept hidden, closed layers) and
  * the screen reader's copy in the live region are left out.
  */
@@ -113,6 +115,52 @@ export function layoutFaults(page: Page): Promise<string[]> {
           );
         }
       }
+    }
+
+    // A word broken in two: each word is measured as drawn; split across lines it has
+    // one box per line, and the sum of their widths is the word's width on one line. A
+    // word wider than the content width of the block that lays out its lines cannot fit
+    // on any line of it. The word is charged to that block, which is named.
+    const blockOf = (node: Node): HTMLElement | null => {
+      for (let up = node.parentElement; up; up = up.parentElement) {
+        if (!getComputedStyle(up).display.startsWith('inline')) return up;
+      }
+      return null;
+    };
+    const brokenWords = new Map<HTMLElement, Set<string>>();
+    const walker = document.createTreeWalker(document.body, NodeFilter.SHOW_TEXT);
+    for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+      const holder = node.parentElement;
+      if (!holder || !drawn(holder)) continue;
+      const block = blockOf(node);
+      if (!block || block.clientWidth === 0) continue;
+      const look = getComputedStyle(block);
+      if (look.whiteSpace === 'nowrap' || look.whiteSpace === 'pre') continue;
+      const content =
+        block.clientWidth - parseFloat(look.paddingLeft) - parseFloat(look.paddingRight);
+      const text = node.textContent ?? '';
+      for (const match of text.matchAll(/[^\s\uE000-\uF8FF]+/g)) {
+        const range = document.createRange();
+        range.setStart(node, match.index);
+        range.setEnd(node, match.index + match[0].length);
+        const wide = [...range.getClientRects()].reduce((sum, piece) => sum + piece.width, 0);
+        // A token longer than the window itself (an e-mail address, a code) has to be
+        // broken whatever the layout; only a word the window could hold is a fault.
+        if (wide > content + slack && wide <= width) {
+          const words = brokenWords.get(block) ?? new Set<string>();
+          words.add(match[0]);
+          brokenWords.set(block, words);
+        }
+      }
+    }
+    for (const [block, words] of brokenWords) {
+      const content =
+        block.clientWidth -
+        parseFloat(getComputedStyle(block).paddingLeft) -
+        parseFloat(getComputedStyle(block).paddingRight);
+      faults.push(
+        `${quoted(block)} breaks ${[...words].map((word) => `"${word}"`).join(', ')}: wider than its ${Math.round(content)}px box`,
+      );
     }
 
     // On top of each other: siblings that hold text or an icon and whose boxes cross.

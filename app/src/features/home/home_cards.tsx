@@ -7,6 +7,7 @@ import { AppColors, argb, withOpacity } from '../../core/theme/app_theme';
 import { textOf } from '../../core/utils/json_readers';
 import { BCard, BProgressBar } from '../../widgets/common_widgets';
 import { BIcon } from '../../widgets/icon';
+import { BTileRow } from '../../widgets/tile_row';
 import type { IconName } from '../../widgets/icon';
 import { headingProps } from '../../widgets/accessibility';
 import type { _HomeScreenState } from './screens/home_state';
@@ -54,16 +55,17 @@ export function LessonCard({ state }: { state: _HomeScreenState }) {
         aria-label={AppLocalizations.get('start_first_lesson')}
         style={styles.gap}
       >
-        <View style={styles.row}>
-          <View style={[styles.square, { backgroundColor: withOpacity(AppColors.primary, 0.1) }]}>
-            <Text style={styles.squareEmoji}>📚</Text>
-          </View>
-          <View style={styles.middle}>
-            <Text style={styles.cardTitle}>{AppLocalizations.get('start_first_lesson')}</Text>
-            <Text style={styles.cardSubtitle}>{AppLocalizations.get('begin_journey')}</Text>
-          </View>
-          <BIcon name="chevron-right" size={24} color={AppColors.textLight} flipInRtl />
-        </View>
+        <BTileRow
+          lead={
+            <View style={[styles.square, { backgroundColor: withOpacity(AppColors.primary, 0.1) }]}>
+              <Text style={styles.squareEmoji}>📚</Text>
+            </View>
+          }
+          trail={<BIcon name="chevron-right" size={24} color={AppColors.textLight} flipInRtl />}
+        >
+          <Text style={styles.cardTitle}>{AppLocalizations.get('start_first_lesson')}</Text>
+          <Text style={styles.cardSubtitle}>{AppLocalizations.get('begin_journey')}</Text>
+        </BTileRow>
       </BCard>
     );
   }
@@ -79,23 +81,24 @@ export function LessonCard({ state }: { state: _HomeScreenState }) {
         aria-label={title}
         borderColor={withOpacity(AppColors.primary, 0.3)}
       >
-        <View style={styles.row}>
-          <View style={[styles.square, { backgroundColor: withOpacity(AppColors.primary, 0.1) }]}>
-            <BIcon name="play-arrow" size={26} color={AppColors.primary} />
-          </View>
-          <View style={styles.middle}>
-            <Text style={styles.cardTitle}>{title}</Text>
-            <Text style={styles.cardSubtitle}>
-              {textOf(lesson.category, AppLocalizations.get('tap_resume'))}
-            </Text>
-            {progress !== null ? (
-              <View style={styles.lessonBar}>
-                <BProgressBar value={progress} height={5} label={title} />
-              </View>
-            ) : null}
-          </View>
-          <BIcon name="chevron-right" size={24} color={AppColors.primary} flipInRtl />
-        </View>
+        <BTileRow
+          lead={
+            <View style={[styles.square, { backgroundColor: withOpacity(AppColors.primary, 0.1) }]}>
+              <BIcon name="play-arrow" size={26} color={AppColors.primary} />
+            </View>
+          }
+          trail={<BIcon name="chevron-right" size={24} color={AppColors.primary} flipInRtl />}
+        >
+          <Text style={styles.cardTitle}>{title}</Text>
+          <Text style={styles.cardSubtitle}>
+            {textOf(lesson.category, AppLocalizations.get('tap_resume'))}
+          </Text>
+          {progress !== null ? (
+            <View style={styles.lessonBar}>
+              <BProgressBar value={progress} height={5} label={title} />
+            </View>
+          ) : null}
+        </BTileRow>
       </BCard>
     </View>
   );
@@ -167,8 +170,6 @@ export function GoalRing({ value, percent }: { value: number; percent: string })
 
 const styles = StyleSheet.create({
   gap: { marginBottom: 20 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  middle: { flex: 1, marginHorizontal: 12 },
   square: {
     width: 52,
     height: 52,

@@ -8,10 +8,13 @@ import { BIcon } from '../../widgets/icon';
 import { BPrimaryButton } from '../../widgets/primary_button';
 import { TintSquare, tint10 } from '../learning/learning_widgets';
 import type { LessonView } from './lesson_record';
+import { useCompactLayout } from '../../widgets/layout';
+import { BTileRow } from '../../widgets/tile_row';
 import { courseEnglish, headingProps, pressedProps } from '../../widgets/accessibility';
 import type { _LessonScreenState } from './screens/lesson_state';
 
 export function ContentTab({ state, lesson }: { state: _LessonScreenState; lesson: LessonView }) {
+  const compact = useCompactLayout();
   return (
     <ScrollView contentContainerStyle={styles.content}>
       {lesson.videoUrl !== '' ? (
@@ -83,8 +86,8 @@ export function ContentTab({ state, lesson }: { state: _LessonScreenState; lesso
           <Heading text={AppLocalizations.get('vocabulary')} />
           {lesson.vocabulary.map((entry, index) => (
             <BCard key={index} padding={14} style={styles.smallGap}>
-              <View style={styles.row}>
-                <View style={styles.fill}>
+              <View style={[styles.row, compact && styles.wrapped]}>
+                <View style={compact ? styles.wholeLine : styles.fill}>
                   <Text {...courseEnglish} style={styles.word}>
                     {entry.word}
                   </Text>
@@ -124,18 +127,23 @@ function AudioCard({ playing, onPress }: { playing: boolean; onPress: () => void
         aria-label={AppLocalizations.get('listen_audio')}
         {...pressedProps(playing)}
         onPress={onPress}
-        style={styles.audioRow}
+        style={styles.audioBox}
       >
-        <TintSquare color={tint10(AppColors.info)}>
-          <BIcon name="headset" size={24} color={AppColors.info} />
-        </TintSquare>
-        <View style={styles.audioTexts}>
+        <BTileRow
+          lead={
+            <TintSquare color={tint10(AppColors.info)}>
+              <BIcon name="headset" size={24} color={AppColors.info} />
+            </TintSquare>
+          }
+          trail={
+            <View style={styles.audioPlay} testID={playing ? 'audio-playing' : 'audio-idle'}>
+              <BIcon name={playing ? 'pause' : 'play-arrow'} size={26} color={AppColors.white} />
+            </View>
+          }
+        >
           <Text style={styles.audioTitle}>{AppLocalizations.get('listen_audio')}</Text>
           <Text style={styles.audioHint}>{AppLocalizations.get('tap_play_audio')}</Text>
-        </View>
-        <View style={styles.audioPlay} testID={playing ? 'audio-playing' : 'audio-idle'}>
-          <BIcon name={playing ? 'pause' : 'play-arrow'} size={26} color={AppColors.white} />
-        </View>
+        </BTileRow>
       </Pressable>
     </BCard>
   );
@@ -169,6 +177,9 @@ function Heading({ text }: { text: string }) {
 const styles = StyleSheet.create({
   fill: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  // Narrow windows: the word and its meaning on the whole first line, the rest below.
+  wrapped: { flexWrap: 'wrap' },
+  wholeLine: { width: '100%' },
   content: { padding: 16, paddingBottom: 32 },
   gap: { marginBottom: 16 },
   smallGap: { marginBottom: 10 },
@@ -189,8 +200,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   videoLabel: { color: AppColors.textDark, fontSize: 14, fontWeight: '600', marginTop: 10 },
-  audioRow: { flexDirection: 'row', alignItems: 'center', padding: 16 },
-  audioTexts: { flex: 1, marginHorizontal: 12 },
+  audioBox: { padding: 16 },
   audioTitle: { color: AppColors.textDark, fontSize: 15, fontWeight: '700' },
   audioHint: { color: AppColors.textGrey, fontSize: 12, marginTop: 2 },
   audioPlay: {

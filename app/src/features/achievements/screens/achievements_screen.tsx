@@ -224,18 +224,21 @@ type CardProps = { cert: CertificateView; onPrint: () => void; onShare: () => vo
 function CertificateCard({ cert, onPrint, onShare }: CardProps) {
   const { accent } = cert;
   const rtl = AppLocalizations.isRtl;
+  // Narrow windows: the title below the medal and the buttons one below the other, each
+  // with the card's whole width.
+  const compact = useCompactLayout();
   return (
     <View style={[styles.certCard, { borderColor: withOpacity(accent, 0.2) }]}>
       <LinearGradient
         colors={[withOpacity(accent, 0.08), withOpacity(accent, 0.02)]}
         start={{ x: rtl ? 1 : 0, y: 0.5 }}
         end={{ x: rtl ? 0 : 1, y: 0.5 }}
-        style={styles.certHeader}
+        style={[styles.certHeader, compact && styles.certHeaderStacked]}
       >
         <View style={[styles.medalSquare, { backgroundColor: withOpacity(accent, 0.15) }]}>
           <Text style={styles.medal}>🏅</Text>
         </View>
-        <View style={styles.certHeading}>
+        <View style={!compact && styles.certHeading}>
           <Text style={styles.certTitle}>{cert.title}</Text>
           <Text style={styles.subtitle}>
             {cert.domainName !== null ? (
@@ -253,7 +256,7 @@ function CertificateCard({ cert, onPrint, onShare }: CardProps) {
         <_CertDetail icon="calendar-today" text={cert.issued} />
         {cert.score !== null ? <_CertDetail icon="emoji-events" text={cert.score} /> : null}
       </View>
-      <View style={styles.buttons}>
+      <View style={[styles.buttons, compact && styles.buttonsStacked]}>
         <BOutlinedButton
           icon="print"
           label={AppLocalizations.get('print_btn')}
@@ -312,6 +315,7 @@ const styles = StyleSheet.create({
     marginBottom: 16,
   },
   certHeader: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  certHeaderStacked: { flexDirection: 'column', alignItems: 'stretch', gap: 10 },
   medalSquare: {
     width: 48,
     height: 48,
@@ -337,4 +341,5 @@ const styles = StyleSheet.create({
   detailText: { flexShrink: 1, color: AppColors.textGrey, fontSize: 12, marginStart: 4 },
   buttons: { flexDirection: 'row', gap: 12, padding: 16 },
   button: { flex: 1, paddingHorizontal: 12 },
+  buttonsStacked: { flexDirection: 'column' },
 });

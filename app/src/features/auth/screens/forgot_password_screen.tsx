@@ -12,6 +12,7 @@ import { BTextField } from '../../../widgets/text_field';
 import { FormKey, TextController, emailRule } from '../auth_form';
 import { headingProps } from '../../../widgets/accessibility';
 import { routes } from '../../../core/utils/routes';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 
@@ -67,6 +68,7 @@ export function ForgotPasswordScreen() {
     (services: AppServices, props: Props) => new _ForgotPasswordScreenState(services, props),
     {},
   );
+  const compact = useCompactLayout();
   if (state._sent) {
     return (
       <SafeAreaView style={styles.page}>
@@ -98,7 +100,7 @@ export function ForgotPasswordScreen() {
       <BAppBar onBack={() => state.pop()} backgroundColor={AppColors.white} />
       <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
         <Text style={styles.emoji}>🔒</Text>
-        <Text {...headingProps(1)} style={styles.title}>
+        <Text {...headingProps(1)} style={[styles.title, compact && styles.titleNarrow]}>
           {AppLocalizations.get('forgot_password_title')}
         </Text>
         <Text style={styles.text}>{AppLocalizations.get('forgot_password_desc')}</Text>
@@ -131,6 +133,8 @@ const styles = StyleSheet.create({
   emoji: { fontSize: 56, marginBottom: 16 },
   bigEmoji: { fontSize: 80, textAlign: 'center', marginBottom: 16 },
   title: { fontSize: 28, fontWeight: '900', color: AppColors.textDark, marginBottom: 8 },
+  // Narrow windows: small enough for the title's longest word to fit on a line.
+  titleNarrow: { fontSize: 22 },
   text: { fontSize: 15, lineHeight: 22, color: AppColors.textGrey, marginBottom: 28 },
   centred: { textAlign: 'center' },
   button: { marginTop: 24 },

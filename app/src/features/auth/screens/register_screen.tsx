@@ -12,6 +12,7 @@ import { FormKey, TextController, emailRule, newPasswordRule, requiredRule } fro
 import { BackSquare, BrandLogo, TwoPartLink, authStyles } from '../auth_widgets';
 import { headingProps } from '../../../widgets/accessibility';
 import { routes } from '../../../core/utils/routes';
+import { useCompactLayout } from '../../../widgets/layout';
 
 type Props = Record<string, never>;
 type Field = 'firstName' | 'lastName' | 'email' | 'password';
@@ -80,6 +81,9 @@ export function RegisterScreen() {
     {},
   );
   const auth = useAuth();
+  // Narrow windows: the two name fields one below the other, each with the whole width.
+  const compact = useCompactLayout();
+  const nameField = [authStyles.field, !compact && styles.half];
   return (
     <SafeAreaView style={authStyles.page}>
       <ScrollView contentContainerStyle={authStyles.content} keyboardShouldPersistTaps="handled">
@@ -89,7 +93,7 @@ export function RegisterScreen() {
           {AppLocalizations.get('create_account')}
         </Text>
         <Text style={authStyles.subtitle}>{AppLocalizations.get('start_journey')}</Text>
-        <View style={styles.nameRow}>
+        <View style={!compact && styles.nameRow}>
           <BTextField
             label={AppLocalizations.get('first_name')}
             icon="person"
@@ -98,7 +102,7 @@ export function RegisterScreen() {
             value={state._fn.text}
             onChangeText={(text) => state._setText(state._fn, text)}
             error={state._formKey.errorOf('firstName')}
-            style={[authStyles.field, styles.half]}
+            style={nameField}
           />
           <BTextField
             label={AppLocalizations.get('last_name')}
@@ -108,7 +112,7 @@ export function RegisterScreen() {
             value={state._ln.text}
             onChangeText={(text) => state._setText(state._ln, text)}
             error={state._formKey.errorOf('lastName')}
-            style={[authStyles.field, styles.half]}
+            style={nameField}
           />
         </View>
         <BTextField

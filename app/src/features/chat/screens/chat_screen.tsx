@@ -12,6 +12,7 @@ import type { JsonMap } from '../../../core/utils/json_readers';
 import { BAppBar } from '../../../widgets/app_bar';
 import { BBadge, BCard, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
+import { BTileRow } from '../../../widgets/tile_row';
 import { BRefreshScrollView } from '../../../widgets/refresh_scroll_view';
 import { headingProps } from '../../../widgets/accessibility';
 import { routes } from '../../../core/utils/routes';
@@ -143,16 +144,17 @@ function TutorCard({ onTap }: { onTap: () => void }) {
       borderColor={withOpacity(AppColors.primary, 0.3)}
       aria-label={`${title}, ${subtitle}`}
     >
-      <View style={styles.row}>
-        <LinearGradient {...AppColors.primaryGradient} style={styles.tutorSquare}>
-          <Text style={styles.tutorEmoji}>🤖</Text>
-        </LinearGradient>
-        <View style={styles.rowText}>
-          <Text style={styles.cardTitle}>{title}</Text>
-          <Text style={styles.grey}>{subtitle}</Text>
-        </View>
-        <BBadge text={AppLocalizations.get('online')} color={AppColors.success} />
-      </View>
+      <BTileRow
+        lead={
+          <LinearGradient {...AppColors.primaryGradient} style={styles.tutorSquare}>
+            <Text style={styles.tutorEmoji}>🤖</Text>
+          </LinearGradient>
+        }
+        trail={<BBadge text={AppLocalizations.get('online')} color={AppColors.success} />}
+      >
+        <Text style={styles.cardTitle}>{title}</Text>
+        <Text style={styles.grey}>{subtitle}</Text>
+      </BTileRow>
     </BCard>
   );
 }
@@ -160,15 +162,18 @@ function TutorCard({ onTap }: { onTap: () => void }) {
 function RoomCard({ room }: { room: RoomView }) {
   return (
     <BCard style={styles.roomCard}>
-      <View style={styles.row} accessible aria-label={`${room.name}, ${room.members}`}>
-        <View style={styles.roomSquare}>
-          <Text style={styles.roomIcon}>{room.icon}</Text>
-        </View>
-        <View style={styles.rowText}>
+      <View accessible aria-label={`${room.name}, ${room.members}`}>
+        <BTileRow
+          lead={
+            <View style={styles.roomSquare}>
+              <Text style={styles.roomIcon}>{room.icon}</Text>
+            </View>
+          }
+          trail={<BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />}
+        >
           <Text style={styles.cardTitle}>{room.name}</Text>
           <Text style={styles.grey}>{room.members}</Text>
-        </View>
-        <BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />
+        </BTileRow>
       </View>
     </BCard>
   );
@@ -177,8 +182,6 @@ function RoomCard({ room }: { room: RoomView }) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   content: { padding: 16, paddingBottom: 32 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  rowText: { flex: 1, marginHorizontal: 12 },
   tutorSquare: {
     width: 52,
     height: 52,

@@ -11,6 +11,7 @@ import { BLoadingScreen } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import { listOf } from '../../learning/answer_lists';
 import { SelectableBox, TintSquare } from '../../learning/learning_widgets';
+import { BTileRow } from '../../../widgets/tile_row';
 import { headingProps } from '../../../widgets/accessibility';
 import { routes } from '../../../core/utils/routes';
 
@@ -128,24 +129,29 @@ function DomainTile({ icon, name, description, selected, onPress }: TileProps) {
       onPress={onPress}
       label={name}
       selectedBackground={withOpacity(AppColors.primary, 0.05)}
-      style={styles.tile}
     >
-      <TintSquare size={52} color={withOpacity(AppColors.primary, 0.1)}>
-        <Text style={styles.tileIcon}>{icon}</Text>
-      </TintSquare>
-      <View style={styles.tileText}>
+      <BTileRow
+        gap={14}
+        lead={
+          <TintSquare size={52} color={withOpacity(AppColors.primary, 0.1)}>
+            <Text style={styles.tileIcon}>{icon}</Text>
+          </TintSquare>
+        }
+        trail={
+          <BIcon
+            name={selected ? 'check-circle' : 'radio-button-unchecked'}
+            size={26}
+            color={selected ? AppColors.primary : AppColors.border}
+          />
+        }
+      >
         <Text
           style={[styles.tileName, { color: selected ? AppColors.primary : AppColors.textDark }]}
         >
           {name}
         </Text>
         <Text style={styles.tileDescription}>{description}</Text>
-      </View>
-      <BIcon
-        name={selected ? 'check-circle' : 'radio-button-unchecked'}
-        size={26}
-        color={selected ? AppColors.primary : AppColors.border}
-      />
+      </BTileRow>
     </SelectableBox>
   );
 }
@@ -167,9 +173,7 @@ const styles = StyleSheet.create({
   emptyTitle: { color: AppColors.textLight, fontSize: 16, marginTop: 12, textAlign: 'center' },
   emptyHint: { color: AppColors.textLight, fontSize: 13, marginTop: 6, textAlign: 'center' },
   gap: { marginBottom: 12 },
-  tile: { flexDirection: 'row', alignItems: 'center' },
   tileIcon: { fontSize: 26 },
-  tileText: { flex: 1, marginHorizontal: 14 },
   tileName: { fontSize: 16, fontWeight: '700' },
   tileDescription: { color: AppColors.textGrey, fontSize: 13, marginTop: 3 },
   confirm: {

@@ -9,6 +9,7 @@ import { asMapList } from '../../../core/utils/json_readers';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import { BCard } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
+import { BTileRow } from '../../../widgets/tile_row';
 import { BAsyncList } from '../../../widgets/async_list';
 import { deckCard } from '../deck_cards';
 import type { DeckCard } from '../deck_cards';
@@ -94,25 +95,27 @@ function DeckCardView({ card, onTap }: { card: DeckCard; onTap: () => void }) {
       borderColor={withOpacity(card.accent, 0.2)}
       style={[styles.card, shadowOf(card.accent)]}
     >
-      <View style={styles.row}>
-        <View style={[styles.square, { backgroundColor: withOpacity(card.accent, 0.1) }]}>
-          <Text style={styles.squareEmoji}>📚</Text>
-        </View>
-        <View style={styles.texts}>
-          <Text style={styles.name}>{card.name}</Text>
-          <View style={styles.meta}>
-            <View style={[styles.chip, { backgroundColor: withOpacity(card.accent, 0.1) }]}>
-              <Text style={[styles.chipText, { color: card.accent }]}>{count}</Text>
-            </View>
-            {card.lessonTitle !== null ? (
-              <Text style={styles.lesson} numberOfLines={compact ? undefined : 1}>
-                {card.lessonTitle}
-              </Text>
-            ) : null}
+      <BTileRow
+        gap={14}
+        lead={
+          <View style={[styles.square, { backgroundColor: withOpacity(card.accent, 0.1) }]}>
+            <Text style={styles.squareEmoji}>📚</Text>
           </View>
+        }
+        trail={<BIcon name="play-circle-filled" size={36} color={card.accent} />}
+      >
+        <Text style={styles.name}>{card.name}</Text>
+        <View style={styles.meta}>
+          <View style={[styles.chip, { backgroundColor: withOpacity(card.accent, 0.1) }]}>
+            <Text style={[styles.chipText, { color: card.accent }]}>{count}</Text>
+          </View>
+          {card.lessonTitle !== null ? (
+            <Text style={styles.lesson} numberOfLines={compact ? undefined : 1}>
+              {card.lessonTitle}
+            </Text>
+          ) : null}
         </View>
-        <BIcon name="play-circle-filled" size={36} color={card.accent} />
-      </View>
+      </BTileRow>
     </BCard>
   );
 }
@@ -131,7 +134,6 @@ function shadowOf(color: string) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   card: { marginBottom: 12, borderRadius: 16 },
-  row: { flexDirection: 'row', alignItems: 'center' },
   square: {
     width: 52,
     height: 52,
@@ -140,7 +142,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   squareEmoji: { fontSize: 26 },
-  texts: { flex: 1, marginHorizontal: 14 },
   name: { color: AppColors.textDark, fontSize: 16, fontWeight: '700' },
   meta: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 6, gap: 8 },
   chip: { borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3 },

@@ -18,6 +18,7 @@ import { dailyGoal, streakDays, _HomeScreenState } from './home_state';
 import type { HomeProps } from './home_state';
 import { quickActions, LessonCard, QuickBtn, GoalRing } from '../home_cards';
 import { routes } from '../../../core/utils/routes';
+import { BTileRow } from '../../../widgets/tile_row';
 
 export function HomeScreen() {
   const state = useScreenState(
@@ -39,8 +40,8 @@ export function HomeScreen() {
         refreshing={state._refreshing}
         onRefresh={() => state._refresh()}
       >
-        <View style={styles.header}>
-          <View {...headingProps(1)} style={styles.fill}>
+        <View style={[styles.header, compact && styles.headerWrapped]}>
+          <View {...headingProps(1)} style={compact ? styles.headerLine : styles.fill}>
             <Text style={styles.hello}>{AppLocalizations.get('hello')}</Text>
             <Text style={styles.name}>{name === '' ? AppLocalizations.get('learner') : name}</Text>
           </View>
@@ -147,23 +148,26 @@ export function HomeScreen() {
             />
             {state._recentActivity.slice(0, 3).map((entry, index) => (
               <BCard key={index} padding={14} style={styles.activity}>
-                <View style={styles.row}>
-                  <View
-                    style={[
-                      styles.smallSquare,
-                      { backgroundColor: withOpacity(AppColors.success, 0.12) },
-                    ]}
-                  >
-                    <BIcon name="check" size={20} color={AppColors.success} />
-                  </View>
-                  <View style={styles.middle}>
-                    <Text style={styles.activityTitle}>{textOf(entry.title)}</Text>
-                    <Text style={styles.cardSubtitle}>{textOf(entry.time)}</Text>
-                  </View>
-                  <Text style={styles.xp}>
-                    {AppLocalizations.plural('xp_gain', textOf(entry.xp, '0'))}
-                  </Text>
-                </View>
+                <BTileRow
+                  lead={
+                    <View
+                      style={[
+                        styles.smallSquare,
+                        { backgroundColor: withOpacity(AppColors.success, 0.12) },
+                      ]}
+                    >
+                      <BIcon name="check" size={20} color={AppColors.success} />
+                    </View>
+                  }
+                  trail={
+                    <Text style={styles.xp}>
+                      {AppLocalizations.plural('xp_gain', textOf(entry.xp, '0'))}
+                    </Text>
+                  }
+                >
+                  <Text style={styles.activityTitle}>{textOf(entry.title)}</Text>
+                  <Text style={styles.cardSubtitle}>{textOf(entry.time)}</Text>
+                </BTileRow>
               </BCard>
             ))}
           </View>
@@ -183,6 +187,9 @@ const styles = StyleSheet.create({
   stacked: { flexDirection: 'column', alignItems: 'stretch', gap: 10 },
   middle: { flex: 1, marginHorizontal: 12 },
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 20 },
+  // Narrow windows: the greeting takes the whole first line, the bell and avatar the next.
+  headerWrapped: { flexWrap: 'wrap' },
+  headerLine: { width: '100%' },
   hello: { color: AppColors.textGrey, fontSize: 14 },
   name: { color: AppColors.textDark, fontSize: 26, fontWeight: '800' },
   bell: {

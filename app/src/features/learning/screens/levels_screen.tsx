@@ -12,6 +12,7 @@ import { BBadge, BCard, BProgressBar } from '../../../widgets/common_widgets';
 import { BIcon } from '../../../widgets/icon';
 import type { IconName } from '../../../widgets/icon';
 import { BAsyncList } from '../../../widgets/async_list';
+import { BTileRow } from '../../../widgets/tile_row';
 import { openFirstQuiz } from '../../quiz/open_first_quiz';
 import { listOf } from '../answer_lists';
 import { TintSquare, tint10 } from '../learning_widgets';
@@ -147,41 +148,41 @@ function LevelCard({ level, index, facts, expanded, onTap }: LevelCardProps) {
       aria-label={name}
       borderColor={unlocked ? withOpacity(color, 0.3) : AppColors.border}
     >
-      <View style={styles.row}>
-        <TintSquare color={unlocked ? tint10(color) : AppColors.muted}>
-          {!unlocked ? (
-            <BIcon name="lock" size={22} color={AppColors.textLight} />
-          ) : passed ? (
-            <BIcon name="check-circle" size={24} color={AppColors.success} />
-          ) : (
-            <Text style={[styles.levelNumber, { color }]}>{index + 1}</Text>
-          )}
-        </TintSquare>
-        <View style={styles.middle}>
-          <Text
-            style={[
-              styles.levelTitle,
-              { color: unlocked ? AppColors.textDark : AppColors.textGrey },
-            ]}
-          >
-            {name}
-          </Text>
-          <View style={styles.badges}>
-            <BBadge text={AppLocalizations.levelLabel(difficulty)} color={color} />
-            <Text style={styles.small}>{AppLocalizations.plural('n_lessons', facts.total)}</Text>
-            {passed ? (
-              <BBadge text={AppLocalizations.get('done').toUpperCase()} color={AppColors.success} />
-            ) : null}
-          </View>
+      <BTileRow
+        lead={
+          <TintSquare color={unlocked ? tint10(color) : AppColors.muted}>
+            {!unlocked ? (
+              <BIcon name="lock" size={22} color={AppColors.textLight} />
+            ) : passed ? (
+              <BIcon name="check-circle" size={24} color={AppColors.success} />
+            ) : (
+              <Text style={[styles.levelNumber, { color }]}>{index + 1}</Text>
+            )}
+          </TintSquare>
+        }
+        trail={
+          unlocked ? (
+            <BIcon
+              name={expanded ? 'expand-less' : 'expand-more'}
+              size={26}
+              color={AppColors.textGrey}
+            />
+          ) : null
+        }
+      >
+        <Text
+          style={[styles.levelTitle, { color: unlocked ? AppColors.textDark : AppColors.textGrey }]}
+        >
+          {name}
+        </Text>
+        <View style={styles.badges}>
+          <BBadge text={AppLocalizations.levelLabel(difficulty)} color={color} />
+          <Text style={styles.small}>{AppLocalizations.plural('n_lessons', facts.total)}</Text>
+          {passed ? (
+            <BBadge text={AppLocalizations.get('done').toUpperCase()} color={AppColors.success} />
+          ) : null}
         </View>
-        {unlocked ? (
-          <BIcon
-            name={expanded ? 'expand-less' : 'expand-more'}
-            size={26}
-            color={AppColors.textGrey}
-          />
-        ) : null}
-      </View>
+      </BTileRow>
       {facts.needsRevision && unlocked ? (
         <View style={styles.revision}>
           <BIcon name="replay" size={18} color={AppColors.info} />
@@ -247,29 +248,29 @@ function LessonRow({ lesson, accessible, onTap }: LessonRowProps) {
       // which would leave them too faint to read.
       style={styles.subRow}
     >
-      <View style={styles.row}>
-        <TintSquare size={40} radius={10} color={look.square}>
-          <BIcon name={look.icon} size={22} color={look.iconColor} />
-        </TintSquare>
-        <View style={styles.middle}>
-          <Text
-            style={[
-              styles.rowTitle,
-              { color: accessible ? AppColors.textDark : AppColors.textGrey },
-            ]}
-          >
-            {title}
-          </Text>
-          <Text style={[styles.small, { color: infoColor }]}>
-            {`${AppLocalizations.getArgs('n_min', { n: textOf(lesson.duration_minutes, '10') })}  •  ${AppLocalizations.plural('xp_gain', textOf(lesson.xp_reward, '20'))}`}
-          </Text>
-        </View>
-        {completed ? (
-          <BIcon name="check-circle" size={22} color={AppColors.success} />
-        ) : !accessible ? (
-          <BIcon name="lock" size={20} color={AppColors.textLight} />
-        ) : null}
-      </View>
+      <BTileRow
+        lead={
+          <TintSquare size={40} radius={10} color={look.square}>
+            <BIcon name={look.icon} size={22} color={look.iconColor} />
+          </TintSquare>
+        }
+        trail={
+          completed ? (
+            <BIcon name="check-circle" size={22} color={AppColors.success} />
+          ) : !accessible ? (
+            <BIcon name="lock" size={20} color={AppColors.textLight} />
+          ) : null
+        }
+      >
+        <Text
+          style={[styles.rowTitle, { color: accessible ? AppColors.textDark : AppColors.textGrey }]}
+        >
+          {title}
+        </Text>
+        <Text style={[styles.small, { color: infoColor }]}>
+          {`${AppLocalizations.getArgs('n_min', { n: textOf(lesson.duration_minutes, '10') })}  •  ${AppLocalizations.plural('xp_gain', textOf(lesson.xp_reward, '20'))}`}
+        </Text>
+      </BTileRow>
     </BCard>
   );
 }
@@ -283,16 +284,17 @@ function FlashcardRow({ onTap }: { onTap: () => void }) {
       padding={12}
       style={styles.subRow}
     >
-      <View style={styles.row}>
-        <TintSquare size={40} radius={10} color={tint10(AppColors.accentTeal)}>
-          <BIcon name="style" size={22} color={AppColors.accentTeal} />
-        </TintSquare>
-        <View style={styles.middle}>
-          <Text style={styles.rowTitle}>{AppLocalizations.get('flashcard_review')}</Text>
-          <Text style={styles.small}>{AppLocalizations.get('srs_desc')}</Text>
-        </View>
-        <BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />
-      </View>
+      <BTileRow
+        lead={
+          <TintSquare size={40} radius={10} color={tint10(AppColors.accentTeal)}>
+            <BIcon name="style" size={22} color={AppColors.accentTeal} />
+          </TintSquare>
+        }
+        trail={<BIcon name="chevron-right" size={22} color={AppColors.textLight} flipInRtl />}
+      >
+        <Text style={styles.rowTitle}>{AppLocalizations.get('flashcard_review')}</Text>
+        <Text style={styles.small}>{AppLocalizations.get('srs_desc')}</Text>
+      </BTileRow>
     </BCard>
   );
 }
@@ -340,20 +342,23 @@ function FinalTestRow({ facts, onTap }: { facts: LevelFacts; onTap: () => void }
       style={({ pressed }) => [styles.subRow, pressed && styles.pressed]}
     >
       <BCard borderColor={look.border} padding={12}>
-        <View style={styles.row}>
-          <TintSquare size={40} radius={10} color={look.square}>
-            <BIcon name={look.icon} size={22} color={look.iconColor} />
-          </TintSquare>
-          <View style={styles.middle}>
-            <Text style={[styles.rowTitle, { color: look.titleColor }]}>{title}</Text>
-            <Text style={[styles.small, { color: look.subtitleColor }]}>{look.subtitle}</Text>
-          </View>
-          {state === 'passed' ? (
-            <BIcon name="check-circle" size={22} color={AppColors.success} />
-          ) : state === 'open' ? (
-            <BIcon name="arrow-forward" size={22} color={AppColors.warning} flipInRtl />
-          ) : null}
-        </View>
+        <BTileRow
+          lead={
+            <TintSquare size={40} radius={10} color={look.square}>
+              <BIcon name={look.icon} size={22} color={look.iconColor} />
+            </TintSquare>
+          }
+          trail={
+            state === 'passed' ? (
+              <BIcon name="check-circle" size={22} color={AppColors.success} />
+            ) : state === 'open' ? (
+              <BIcon name="arrow-forward" size={22} color={AppColors.warning} flipInRtl />
+            ) : null
+          }
+        >
+          <Text style={[styles.rowTitle, { color: look.titleColor }]}>{title}</Text>
+          <Text style={[styles.small, { color: look.subtitleColor }]}>{look.subtitle}</Text>
+        </BTileRow>
       </BCard>
     </Pressable>
   );
@@ -362,8 +367,6 @@ function FinalTestRow({ facts, onTap }: { facts: LevelFacts; onTap: () => void }
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.background },
   levelBlock: { marginBottom: 12 },
-  row: { flexDirection: 'row', alignItems: 'center' },
-  middle: { flex: 1, marginHorizontal: 12 },
   levelNumber: { fontSize: 20, fontWeight: '800' },
   levelTitle: { fontSize: 16, fontWeight: '700' },
   badges: { flexDirection: 'row', alignItems: 'center', gap: 8, marginTop: 6, flexWrap: 'wrap' },

@@ -124,15 +124,20 @@ function NotificationCard({ item }: { item: JsonMap }) {
   const look = notificationLook(isRead(item));
   const title = textOf(item.title);
   const message = textOf(item.message);
-  // Cut after two lines, except in a zoomed page or with large fonts, where it wraps.
+  // Cut after two lines, except in a zoomed page or with large fonts, where it wraps and
+  // has the card's whole width below the bell.
   const compact = useCompactLayout();
   return (
     <BCard borderColor={look.border} style={styles.card} padding={14}>
-      <View style={styles.row} accessible aria-label={`${title}, ${message}`}>
+      <View
+        style={compact ? styles.stacked : styles.row}
+        accessible
+        aria-label={`${title}, ${message}`}
+      >
         <View style={[styles.square, { backgroundColor: look.square }]}>
           <BIcon name="notifications" size={20} color={look.bell} />
         </View>
-        <View style={styles.texts}>
+        <View style={!compact && styles.texts}>
           <Text style={[styles.title, { color: look.title }]}>{title}</Text>
           <Text style={styles.message} numberOfLines={compact ? undefined : 2}>
             {message}
@@ -159,6 +164,7 @@ const styles = StyleSheet.create({
   },
   card: { marginBottom: 10 },
   row: { flexDirection: 'row', alignItems: 'flex-start' },
+  stacked: { gap: 8 },
   square: {
     width: 40,
     height: 40,

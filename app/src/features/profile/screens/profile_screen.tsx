@@ -64,12 +64,13 @@ export class _ProfileScreenState extends ScreenState<Props> {
 }
 
 /** One menu line: an icon in the primary colour, the title and a chevron at the end. */
-function _M({ icon, title, onTap }: { icon: IconName; title: string; onTap: () => void }) {
+function MenuLine({ icon, title, onTap }: { icon: IconName; title: string; onTap: () => void }) {
+  const compact = useCompactLayout();
   return (
     <BCard onTap={onTap} aria-label={title} style={styles.menuCard} padding={14}>
       <View style={styles.menuRow}>
         <BIcon name={icon} size={22} color={AppColors.primary} />
-        <Text style={styles.menuTitle}>{title}</Text>
+        <Text style={[styles.menuTitle, compact && styles.menuTitleWhole]}>{title}</Text>
         <BRowChevron />
       </View>
     </BCard>
@@ -125,7 +126,7 @@ export function ProfileScreen() {
           />
         </View>
         {PROFILE_MENU.map((entry) => (
-          <_M
+          <MenuLine
             key={entry.route}
             icon={entry.icon}
             title={AppLocalizations.get(entry.title)}
@@ -173,5 +174,8 @@ const styles = StyleSheet.create({
   menuCard: { marginBottom: 10 },
   menuRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 14 },
   menuTitle: { flex: 1, minWidth: 80, fontSize: 15, fontWeight: '600', color: AppColors.textDark },
+  // Narrow windows: the title is never narrower than its longest word; one that does not
+  // fit beside the icon moves below it.
+  menuTitleWhole: { minWidth: 'auto' },
   signOut: { marginTop: 14 },
 });

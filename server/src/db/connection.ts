@@ -49,6 +49,9 @@ export function openSqlite(file: string): DatabaseHandle {
   // never the database's consistency. FULL would wait for the disk at every commit, and the
   // writes, taken one at a time, would queue behind it.
   database.pragma('synchronous = NORMAL');
+  // The pages the service reads again and again stay in memory (64 MiB instead of SQLite's
+  // 2 MiB): a seeded database of 10,000 learners is about 170 MiB.
+  database.pragma('cache_size = -65536');
   const dialect = new SqliteDialect({ database: withStatementCache(database) });
   return { db: new Kysely<Database>({ dialect }), kind: 'sqlite' };
 }

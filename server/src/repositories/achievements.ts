@@ -1,12 +1,9 @@
+import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
 import type { LearnerAchievements } from '../domain/learner';
 
-/**
- * The learner's totals that the badge rules look at, read inside the current transaction:
- * one statement (each total a subquery), so that a write pays one round trip for them.
- */
-export async function learnerAchievements(db: Db, userId: number): Promise<LearnerAchievements> {
-  const row = await db
+const totalsOf = fixedQuery((db: Db, userId: number) =>
+  db
     .selectFrom('users')
     .select((eb) => [
       'users.xp_points',
@@ -54,8 +51,15 @@ export async function learnerAchievements(db: Db, userId: number): Promise<Learn
         .where('tutor_messages.role', '=', 'learner')
         .as('tutor_messages'),
     ])
-    .where('users.id', '=', userId)
-    .executeTakeFirst();
+    .where('users.id', '=', userId),
+);
+
+/**
+ * The learner's totals that the badge rules look at, read inside the current transaction:
+ * one statement (each total a subquery), so that a write pays one round trip for them.
+ */
+export async function learnerAchievements(db: Db, userId: number): Promise<LearnerAchievements> {
+  const [row] = await totalsOf(db, userId);
   const domainsCompleted = (await completedDomainIds(db, userId)).length;
   return {
     lessonsCompleted: Number(row?.lessons_completed ?? 0),
@@ -71,9 +75,8 @@ export async function learnerAchievements(db: Db, userId: number): Promise<Learn
   };
 }
 
-/** Domains whose every active level has its final test passed by the learner. */
-export async function completedDomainIds(db: Db, userId: number): Promise<number[]> {
-  const rows = await db
+const levelsPassedOf = fixedQuery((db: Db, userId: number) =>
+  db
     .selectFrom('levels')
     .leftJoin('level_progress', (join) =>
       join
@@ -82,8 +85,12 @@ export async function completedDomainIds(db: Db, userId: number): Promise<number
         .on('level_progress.final_test_passed', '=', 1),
     )
     .select(['levels.domain_id', 'level_progress.level_id as passed_level'])
-    .where('levels.is_active', '=', 1)
-    .execute();
+    .where('levels.is_active', '=', 1),
+);
+
+/** Domains whose every active level has its final test passed by the learner. */
+export async function completedDomainIds(db: Db, userId: number): Promise<number[]> {
+  const rows = await levelsPassedOf(db, userId);
   const byDomain = new Map<number, { levels: number; passed: number }>();
   for (const row of rows) {
     const entry = byDomain.get(row.domain_id) ?? { levels: 0, passed: 0 };

@@ -16,8 +16,48 @@ export type ActivityRow = {
   created_at: string;
 };
 
+const insertRow = fixedQuery(
+  (
+    db: Db,
+    userId: number,
+    kind: ActivityKind,
+    title: string,
+    refId: number | null,
+    xp: number,
+    correct: number,
+    answered: number,
+    items: number,
+    day: string,
+    at: string,
+  ) =>
+    db.insertInto('activities').values({
+      user_id: userId,
+      kind,
+      title,
+      ref_id: refId,
+      xp,
+      correct,
+      answered,
+      items,
+      activity_date: day,
+      created_at: at,
+    }),
+);
+
 export async function insertActivity(db: Db, row: ActivityRow): Promise<void> {
-  await db.insertInto('activities').values(row).execute();
+  await insertRow(
+    db,
+    row.user_id,
+    row.kind,
+    row.title,
+    row.ref_id,
+    row.xp,
+    row.correct,
+    row.answered,
+    row.items,
+    row.activity_date,
+    row.created_at,
+  );
 }
 
 /** Right answers and answers given over all activities, cards reviewed and games played: one query. */

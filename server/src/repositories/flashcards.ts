@@ -161,16 +161,19 @@ export async function domainWords(db: Db, domainId: number): Promise<string[]> {
   return rows.map((r) => r.word);
 }
 
-/** The cards among `ids` that the learner may review, with what the review needs. */
-export async function reviewableCards(db: Db, userId: number, ids: number[]) {
-  if (ids.length === 0) return [];
-  return learnerDecks(db, userId)
+const reviewable = fixedQuery((db: Db, userId: number, ids: number[]) =>
+  learnerDecks(db, userId)
     .innerJoin('flashcards', 'flashcards.deck_id', 'flashcard_decks.id')
     .innerJoin('vocabulary', 'vocabulary.id', 'flashcards.vocabulary_id')
     .select(['flashcards.id', 'flashcards.kind', 'lessons.title as lesson_title'])
     .where('flashcards.id', 'in', ids)
-    .where('vocabulary.is_active', '=', 1)
-    .execute();
+    .where('vocabulary.is_active', '=', 1),
+);
+
+/** The cards among `ids` that the learner may review, with what the review needs. */
+export async function reviewableCards(db: Db, userId: number, ids: number[]) {
+  if (ids.length === 0) return [];
+  return reviewable(db, userId, ids);
 }
 
 export type StoredSchedule = {
@@ -182,14 +185,8 @@ export type StoredSchedule = {
   reviews_count: number;
 };
 
-/** The learner's schedules of the given cards, by card; cards never reviewed are absent. */
-export async function findSchedules(
-  db: Db,
-  userId: number,
-  cardIds: number[],
-): Promise<Map<number, StoredSchedule>> {
-  if (cardIds.length === 0) return new Map();
-  const rows = await db
+const schedulesOf = fixedQuery((db: Db, userId: number, cardIds: number[]) =>
+  db
     .selectFrom('flashcard_schedules')
     .select([
       'flashcard_id',
@@ -201,8 +198,17 @@ export async function findSchedules(
       'reviews_count',
     ])
     .where('user_id', '=', userId)
-    .where('flashcard_id', 'in', cardIds)
-    .execute();
+    .where('flashcard_id', 'in', cardIds),
+);
+
+/** The learner's schedules of the given cards, by card; cards never reviewed are absent. */
+export async function findSchedules(
+  db: Db,
+  userId: number,
+  cardIds: number[],
+): Promise<Map<number, StoredSchedule>> {
+  if (cardIds.length === 0) return new Map();
+  const rows = await schedulesOf(db, userId, cardIds);
   return new Map(rows.map(({ flashcard_id, ...schedule }) => [flashcard_id, schedule]));
 }
 
@@ -213,6 +219,52 @@ export type ScheduleUpdate = {
   reviews: number;
 };
 
+/** The upsert of several schedules, one list per column (all of the same length). */
+const upsertSchedules = fixedQuery(
+  (
+    db: Db,
+    userId: number,
+    cardIds: number[],
+    eases: number[],
+    intervals: number[],
+    repetitions: number[],
+    dueDates: string[],
+    states: (string | null)[],
+    reviews: number[],
+    at: string,
+  ) =>
+    db
+      .insertInto('flashcard_schedules')
+      .values(
+        cardIds.map((cardId, i) => ({
+          user_id: userId,
+          flashcard_id: cardId,
+          ease: eases[i]!,
+          interval_days: intervals[i]!,
+          repetitions: repetitions[i]!,
+          due_at: dueDates[i]!,
+          scheduler_state: states[i]!,
+          reviews_count: reviews[i]!,
+          last_reviewed_at: at,
+        })),
+      )
+      .onConflict((oc) =>
+        oc.columns(['user_id', 'flashcard_id']).doUpdateSet((eb) => ({
+          ease: eb.ref('excluded.ease'),
+          interval_days: eb.ref('excluded.interval_days'),
+          repetitions: eb.ref('excluded.repetitions'),
+          due_at: eb.ref('excluded.due_at'),
+          scheduler_state: eb.ref('excluded.scheduler_state'),
+          reviews_count: eb(
+            'flashcard_schedules.reviews_count',
+            '+',
+            eb.ref('excluded.reviews_count'),
+          ),
+          last_reviewed_at: eb.ref('excluded.last_reviewed_at'),
+        })),
+      ),
+);
+
 /** Writes the new schedules of several cards in one statement, counting their reviews. */
 export async function saveSchedules(
   db: Db,
@@ -221,32 +273,16 @@ export async function saveSchedules(
   now: Date,
 ): Promise<void> {
   if (updates.length === 0) return;
-  const at = now.toISOString();
-  await db
-    .insertInto('flashcard_schedules')
-    .values(
-      updates.map(({ cardId, schedule, reviews }) => ({
-        user_id: userId,
-        flashcard_id: cardId,
-        ...schedule,
-        reviews_count: reviews,
-        last_reviewed_at: at,
-      })),
-    )
-    .onConflict((oc) =>
-      oc.columns(['user_id', 'flashcard_id']).doUpdateSet((eb) => ({
-        ease: eb.ref('excluded.ease'),
-        interval_days: eb.ref('excluded.interval_days'),
-        repetitions: eb.ref('excluded.repetitions'),
-        due_at: eb.ref('excluded.due_at'),
-        scheduler_state: eb.ref('excluded.scheduler_state'),
-        reviews_count: eb(
-          'flashcard_schedules.reviews_count',
-          '+',
-          eb.ref('excluded.reviews_count'),
-        ),
-        last_reviewed_at: eb.ref('excluded.last_reviewed_at'),
-      })),
-    )
-    .execute();
+  await upsertSchedules(
+    db,
+    userId,
+    updates.map((u) => u.cardId),
+    updates.map((u) => u.schedule.ease),
+    updates.map((u) => u.schedule.interval_days),
+    updates.map((u) => u.schedule.repetitions),
+    updates.map((u) => u.schedule.due_at),
+    updates.map((u) => u.schedule.scheduler_state),
+    updates.map((u) => u.reviews),
+    now.toISOString(),
+  );
 }

@@ -67,14 +67,8 @@ export async function lessonProgressRows(db: Db, userId: number, lessonIds: numb
   return new Map(rows.map((row) => [row.lesson_id, row]));
 }
 
-export async function markLessonOpened(
-  db: Db,
-  userId: number,
-  lessonId: number,
-  now: Date,
-): Promise<void> {
-  const at = now.toISOString();
-  await db
+const upsertOpened = fixedQuery((db: Db, userId: number, lessonId: number, at: string) =>
+  db
     .insertInto('lesson_progress')
     .values({
       user_id: userId,
@@ -83,9 +77,28 @@ export async function markLessonOpened(
       last_opened_at: at,
       completed_at: null,
     })
-    .onConflict((oc) => oc.columns(['user_id', 'lesson_id']).doUpdateSet({ last_opened_at: at }))
-    .execute();
+    .onConflict((oc) => oc.columns(['user_id', 'lesson_id']).doUpdateSet({ last_opened_at: at })),
+);
+
+export async function markLessonOpened(
+  db: Db,
+  userId: number,
+  lessonId: number,
+  now: Date,
+): Promise<void> {
+  await upsertOpened(db, userId, lessonId, now.toISOString());
 }
+
+/** Answers the row it completed, none when the lesson was already completed. */
+const completeOnce = fixedQuery((db: Db, userId: number, lessonId: number, at: string) =>
+  db
+    .updateTable('lesson_progress')
+    .set({ completed_at: at })
+    .where('user_id', '=', userId)
+    .where('lesson_id', '=', lessonId)
+    .where('completed_at', 'is', null)
+    .returning('lesson_id'),
+);
 
 /** Marks the lesson completed; true only for the request that completed it first. */
 export async function markLessonCompleted(
@@ -95,14 +108,8 @@ export async function markLessonCompleted(
   now: Date,
 ): Promise<boolean> {
   await markLessonOpened(db, userId, lessonId, now);
-  const result = await db
-    .updateTable('lesson_progress')
-    .set({ completed_at: now.toISOString() })
-    .where('user_id', '=', userId)
-    .where('lesson_id', '=', lessonId)
-    .where('completed_at', 'is', null)
-    .executeTakeFirst();
-  return Number(result.numUpdatedRows) === 1;
+  const completed = await completeOnce(db, userId, lessonId, now.toISOString());
+  return completed.length === 1;
 }
 
 export async function insertAttempt(
@@ -193,19 +200,22 @@ export async function quizStats(db: Db, userId: number, quizIds: number[]) {
 }
 
 /** Lessons whose first completion fell within [from, to): repeats keep their first date. */
+const firstCompletedBetween = fixedQuery((db: Db, userId: number, from: string, to: string) =>
+  db
+    .selectFrom('lesson_progress')
+    .select((eb) => eb.fn.countAll<number>().as('n'))
+    .where('user_id', '=', userId)
+    .where('completed_at', '>=', from)
+    .where('completed_at', '<', to),
+);
+
 export async function countLessonsFirstCompleted(
   db: Db,
   userId: number,
   from: Date,
   to: Date,
 ): Promise<number> {
-  const row = await db
-    .selectFrom('lesson_progress')
-    .select((eb) => eb.fn.countAll<number>().as('n'))
-    .where('user_id', '=', userId)
-    .where('completed_at', '>=', from.toISOString())
-    .where('completed_at', '<', to.toISOString())
-    .executeTakeFirst();
+  const [row] = await firstCompletedBetween(db, userId, from.toISOString(), to.toISOString());
   return Number(row?.n ?? 0);
 }
 

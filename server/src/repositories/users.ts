@@ -70,13 +70,17 @@ export async function updateUser(
 }
 
 /** Adds XP (none is fine) and answers the new total and the learner's streak as it stands, in one statement. */
-export async function addXpReadingStreak(db: Db, id: number, amount: number) {
-  return db
+const addXp = fixedQuery((db: Db, id: number, amount: number) =>
+  db
     .updateTable('users')
-    .set((eb) => ({ xp_points: eb('xp_points', '+', Math.max(0, amount)) }))
+    .set((eb) => ({ xp_points: eb('xp_points', '+', amount) }))
     .where('id', '=', id)
-    .returning(['xp_points', 'current_streak', 'longest_streak', 'last_activity_date'])
-    .executeTakeFirst();
+    .returning(['xp_points', 'current_streak', 'longest_streak', 'last_activity_date']),
+);
+
+export async function addXpReadingStreak(db: Db, id: number, amount: number) {
+  const [row] = await addXp(db, id, Math.max(0, amount));
+  return row;
 }
 
 /**
@@ -84,12 +88,12 @@ export async function addXpReadingStreak(db: Db, id: number, amount: number) {
  * same learner that award XP once (a first pass, a first completion) run one after the
  * other on PostgreSQL too. SQLite runs one writing transaction at a time anyway.
  */
+const touchUser = fixedQuery((db: Db, id: number, at: string) =>
+  db.updateTable('users').set({ updated_at: at }).where('id', '=', id),
+);
+
 export async function lockUser(db: Db, id: number, now: Date): Promise<void> {
-  await db
-    .updateTable('users')
-    .set({ updated_at: now.toISOString() })
-    .where('id', '=', id)
-    .execute();
+  await touchUser(db, id, now.toISOString());
 }
 
 export async function selectedDomainId(db: Db, id: number): Promise<number | null> {

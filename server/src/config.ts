@@ -22,6 +22,8 @@ export type Settings = {
   host: string;
   dataDir: string;
   databaseUrl: string | undefined;
+  /** Connections each instance keeps to PostgreSQL at most. */
+  databasePoolSize: number;
   jwtSecret: string;
   corsOrigins: string[];
   smtpUrl: string | undefined;
@@ -60,6 +62,15 @@ function parsePort(text: string | undefined): number {
     throw new Error(`PORT must be a whole number between 0 and 65535, not "${text}"`);
   }
   return port;
+}
+
+function parsePoolSize(text: string | undefined): number {
+  if (text === undefined || text === '') return 20;
+  const size = Number(text);
+  if (!Number.isInteger(size) || size < 1 || size > 1000) {
+    throw new Error(`DATABASE_POOL_SIZE must be a whole number between 1 and 1000, not "${text}"`);
+  }
+  return size;
 }
 
 /**
@@ -103,6 +114,7 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
+    databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
     jwtSecret: loadOrCreateJwtSecret(dataDir, env.JWT_SECRET),
     corsOrigins,
     smtpUrl: env.SMTP_URL || undefined,

@@ -56,10 +56,19 @@ export function openSqlite(file: string): DatabaseHandle {
   return { db: new Kysely<Database>({ dialect }), kind: 'sqlite' };
 }
 
-export function openPostgres(connectionString: string, searchPath?: string): DatabaseHandle {
+/**
+ * A pool of at most `poolSize` connections. Each statement of a request is a round trip,
+ * so a request holds a connection mostly waiting: with 10 the writes at 100 connections
+ * queued for a free connection while PostgreSQL itself was mostly idle.
+ */
+export function openPostgres(
+  connectionString: string,
+  searchPath?: string,
+  poolSize = 20,
+): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString,
-    max: 10,
+    max: poolSize,
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
   return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
@@ -68,9 +77,10 @@ export function openPostgres(connectionString: string, searchPath?: string): Dat
 /** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file in the data folder. */
 export function openDatabase(settings: {
   databaseUrl: string | undefined;
+  databasePoolSize?: number;
   dataDir: string;
 }): DatabaseHandle {
   return settings.databaseUrl
-    ? openPostgres(settings.databaseUrl)
+    ? openPostgres(settings.databaseUrl, undefined, settings.databasePoolSize)
     : openSqlite(join(settings.dataDir, 'brimwell.sqlite'));
 }

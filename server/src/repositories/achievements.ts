@@ -50,6 +50,25 @@ const totalsOf = fixedQuery((db: Db, userId: number) =>
         .where('tutor_conversations.user_id', '=', userId)
         .where('tutor_messages.role', '=', 'learner')
         .as('tutor_messages'),
+      // Domains whose every active level has its final test passed.
+      eb
+        .selectFrom(
+          eb
+            .selectFrom('levels')
+            .leftJoin('level_progress', (join) =>
+              join
+                .onRef('level_progress.level_id', '=', 'levels.id')
+                .on('level_progress.user_id', '=', userId)
+                .on('level_progress.final_test_passed', '=', 1),
+            )
+            .select('levels.domain_id')
+            .where('levels.is_active', '=', 1)
+            .groupBy('levels.domain_id')
+            .having((h) => h(h.fn.count('level_progress.level_id'), '=', h.fn.countAll()))
+            .as('completed_domains'),
+        )
+        .select((sub) => sub.fn.countAll().as('n'))
+        .as('domains_completed'),
     ])
     .where('users.id', '=', userId),
 );
@@ -60,14 +79,13 @@ const totalsOf = fixedQuery((db: Db, userId: number) =>
  */
 export async function learnerAchievements(db: Db, userId: number): Promise<LearnerAchievements> {
   const [row] = await totalsOf(db, userId);
-  const domainsCompleted = (await completedDomainIds(db, userId)).length;
   return {
     lessonsCompleted: Number(row?.lessons_completed ?? 0),
     currentStreak: row?.current_streak ?? 0,
     perfectQuizzes: Number(row?.perfect_quizzes ?? 0),
     cardsReviewed: Number(row?.cards_reviewed ?? 0),
     levelsPassed: Number(row?.levels_passed ?? 0),
-    domainsCompleted,
+    domainsCompleted: Number(row?.domains_completed ?? 0),
     placementDone: row?.placement_done === 1,
     gamesPlayed: Number(row?.games_played ?? 0),
     tutorMessages: Number(row?.tutor_messages ?? 0),

@@ -58,6 +58,7 @@ export async function startTestApp(
     host: '127.0.0.1',
     dataDir,
     databaseUrl: undefined,
+    databasePoolSize: 20,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
     corsOrigins: [],
     smtpUrl: undefined,

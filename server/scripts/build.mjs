@@ -1,6 +1,6 @@
 // Compiles the service to one JavaScript file, server/dist/main.js, so that it starts
 // with plain node and no TypeScript compiler at run time. Packages stay in node_modules;
-// the pronunciation worker, already JavaScript, is copied beside the output.
+// the worker threads' files, already JavaScript, are copied beside the output.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -21,8 +21,7 @@ await build({
   sourcemap: true,
   logLevel: 'warning',
 });
-copyFileSync(
-  join(serverDir, 'src', 'services', 'audio', 'espeak_worker.mjs'),
-  join(outDir, 'espeak_worker.mjs'),
-);
+for (const worker of ['services/audio/espeak_worker.mjs', 'db/wal_checkpoint_worker.mjs']) {
+  copyFileSync(join(serverDir, 'src', worker), join(outDir, worker.split('/').pop()));
+}
 console.log('[build] the service is compiled to server/dist/main.js');

@@ -6,7 +6,7 @@ import { loadCourseContent } from './content/loader';
 import { pino } from 'pino';
 
 const settings = loadSettings();
-const database = openDatabase(settings);
+const database = openDatabase(settings, { backgroundCheckpoints: true });
 await migrateToLatest(database.db);
 
 // Every request is logged. Written as it comes, each line cost a write to the output of
@@ -28,6 +28,7 @@ await app.catalog.current();
 const shutdown = async (signal: string) => {
   app.log.info({ signal }, 'shutting down');
   await app.close();
+  await database.stop?.();
   await database.db.destroy();
   process.exit(0);
 };

@@ -4,12 +4,16 @@ import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import type { SqliteDatabase } from 'kysely';
 import pg from 'pg';
 import type { Database } from './schema';
+import { FALLBACK_CHECKPOINT_PAGES, startWalCheckpoints } from './wal_checkpoints';
+import type { WalCheckpoints } from './wal_checkpoints';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
 
 export type DatabaseHandle = {
   db: Kysely<Database>;
   kind: DatabaseKind;
+  /** Ends what runs beside the database (SQLite's background checkpoints); before `db.destroy()`. */
+  stop?: () => Promise<void>;
 };
 
 // PostgreSQL's COUNT and SUM give bigint/numeric; read them as JavaScript numbers.
@@ -39,7 +43,10 @@ export function withStatementCache(database: SQLite.Database, capacity = 500): S
   };
 }
 
-export function openSqlite(file: string): DatabaseHandle {
+export function openSqlite(
+  file: string,
+  options: { backgroundCheckpoints?: boolean } = {},
+): DatabaseHandle {
   const database = new SQLite(file);
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
@@ -52,8 +59,17 @@ export function openSqlite(file: string): DatabaseHandle {
   // The pages the service reads again and again stay in memory (64 MiB instead of SQLite's
   // 2 MiB): a seeded database of 10,000 learners is about 170 MiB.
   database.pragma('cache_size = -65536');
+  let checkpoints: WalCheckpoints | null = null;
+  if (options.backgroundCheckpoints) {
+    database.pragma(`wal_autocheckpoint = ${FALLBACK_CHECKPOINT_PAGES}`);
+    checkpoints = startWalCheckpoints(file);
+  }
   const dialect = new SqliteDialect({ database: withStatementCache(database) });
-  return { db: new Kysely<Database>({ dialect }), kind: 'sqlite' };
+  return {
+    db: new Kysely<Database>({ dialect }),
+    kind: 'sqlite',
+    ...(checkpoints ? { stop: checkpoints.stop } : {}),
+  };
 }
 
 /**
@@ -71,16 +87,18 @@ export function openPostgres(
     max: poolSize,
     ...(searchPath ? { options: `-c search_path=${searchPath}` } : {}),
   });
-  return { db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }), kind: 'postgres' };
+  return {
+    db: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
+    kind: 'postgres',
+  };
 }
 
 /** PostgreSQL when DATABASE_URL is set, otherwise the embedded SQLite file in the data folder. */
-export function openDatabase(settings: {
-  databaseUrl: string | undefined;
-  databasePoolSize?: number;
-  dataDir: string;
-}): DatabaseHandle {
+export function openDatabase(
+  settings: { databaseUrl: string | undefined; databasePoolSize?: number; dataDir: string },
+  options: { backgroundCheckpoints?: boolean } = {},
+): DatabaseHandle {
   return settings.databaseUrl
     ? openPostgres(settings.databaseUrl, undefined, settings.databasePoolSize)
-    : openSqlite(join(settings.dataDir, 'brimwell.sqlite'));
+    : openSqlite(join(settings.dataDir, 'brimwell.sqlite'), options);
 }

@@ -717,13 +717,13 @@ for (const language of languages) {
           name: 'missing-lesson',
           link: '/lesson/999999',
           heading: t.lessons,
-          shows: [t.complete_lesson],
+          shows: [t.retry],
         },
         {
           name: 'locked-lesson',
           link: `/lesson/${String(lockedLesson.id)}`,
           heading: t.lessons,
-          shows: [t.complete_lesson],
+          shows: [t.retry],
         },
         {
           name: 'missing-level',

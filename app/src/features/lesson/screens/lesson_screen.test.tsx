@@ -84,27 +84,31 @@ describe('on the real service', () => {
     expect(services.nav.calls[0]).toMatch(/^push \/quiz\/\d+$/);
   });
 
-  it('shows the plain lesson page for an identifier that does not exist', async () => {
-    const services = learnerServices(service.baseUrl);
-    await registerLearner(services);
-    render(services.wrap(<LessonScreen id={0} />));
-    await screen.findByText('Lessons');
-    expect(screen.getByRole('button', { name: 'Complete Lesson' })).toBeTruthy();
-    expect(screen.queryByText('Explanation')).toBeNull();
-    fireEvent.press(screen.getByRole('tab', { name: 'Quiz' }));
-    fireEvent.press(screen.getByRole('button', { name: 'Start Quiz' }));
-    await waitFor(() =>
-      expect(services.messages).toEqual([
-        {
-          text: 'No questions available',
-          kind: 'notice',
-          durationMs: undefined,
-          action: undefined,
-        },
-      ]),
-    );
-    expect(services.nav.calls).toEqual([]);
-  });
+  it.each([
+    ['locked', 'This lesson is locked. Pass the final test of the level before it to open it.'],
+    ['missing', 'This lesson does not exist.'],
+  ])(
+    'shows why a %s lesson cannot be opened, with Retry and no Complete button',
+    async (kind, why) => {
+      const services = learnerServices(service.baseUrl);
+      const domainId = (await registerLearner(services, 'it')) ?? 0;
+      const levels = (await services.api.getLevels(domainId)).data?.items as JsonMap[];
+      const id = kind === 'locked' ? Number((levels[1].lessons as JsonMap[])[0].id) : 999_999;
+      render(services.wrap(<LessonScreen id={id} />));
+      expect(await screen.findByRole('alert')).toHaveTextContent(why);
+      expect(screen.getByText('Lessons')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: 'Complete Lesson' })).toBeNull();
+
+      const fetches = services.requests.filter((r) => r === `GET lessons/${id}`).length;
+      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      await waitFor(() =>
+        expect(services.requests.filter((r) => r === `GET lessons/${id}`)).toHaveLength(
+          fetches + 1,
+        ),
+      );
+      expect(await screen.findByRole('alert')).toHaveTextContent(why);
+    },
+  );
 });
 
 /** A stand-in for the device's audio: records what the screen asked of it. */
@@ -173,6 +177,22 @@ describe('lesson records the content does not hold', () => {
     expect(screen.getByText('/ɡeɪt/')).toBeTruthy();
     expect(screen.queryByText('Watch Video')).toBeNull();
     expect(screen.getAllByRole('button', { name: /^Listen: / })).toHaveLength(1);
+  });
+
+  it('says "No questions available" when the lesson has no quiz', async () => {
+    await open(lesson);
+    fireEvent.press(screen.getByRole('tab', { name: 'Quiz' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Start Quiz' }));
+    await waitFor(() =>
+      expect(services.messages).toEqual([
+        {
+          text: 'No questions available',
+          kind: 'notice',
+          durationMs: undefined,
+          action: undefined,
+        },
+      ]),
+    );
   });
 
   it('plays the lesson audio, pauses it on a second tap and plays a word', async () => {

@@ -7,7 +7,7 @@ import { useScreenState } from '../../../core/screen_state';
 import type { AppServices } from '../../../core/screen_state';
 import { AppColors } from '../../../core/theme/app_theme';
 import { BAppBar } from '../../../widgets/app_bar';
-import { BLoadingScreen } from '../../../widgets/common_widgets';
+import { BErrorWidget, BLoadingScreen } from '../../../widgets/common_widgets';
 import { BDialog } from '../../../widgets/dialog';
 import { BOutlinedButton } from '../../../widgets/outlined_button';
 import { BPrimaryButton } from '../../../widgets/primary_button';
@@ -26,6 +26,14 @@ export function LessonScreen({ id }: LessonProps) {
   );
   const swipe = useTabSwipe(state._tabCtrl);
   if (state._loading) return <BLoadingScreen />;
+  if (state._error !== null) {
+    return (
+      <SafeAreaView style={styles.page}>
+        <BAppBar title={AppLocalizations.get('lessons')} onBack={() => state.pop()} />
+        <BErrorWidget message={state._error} onRetry={() => void state._load()} />
+      </SafeAreaView>
+    );
+  }
   const lesson = lessonView(state._lesson);
   const tab = TAB_KEYS[state._tabCtrl.index];
   return (

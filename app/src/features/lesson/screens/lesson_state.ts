@@ -16,6 +16,8 @@ export class _LessonScreenState extends ScreenState<LessonProps> {
   _tabCtrl = new TabController(TAB_KEYS.length, () => this.setState());
   _lesson: JsonMap = {};
   _loading = true;
+  /** Why the lesson could not be fetched (locked, missing, no connection), or null. */
+  _error: string | null = null;
   _completing = false;
   /** XP announced by the completion dialog while it is open. */
   _dialogXp: string | null = null;
@@ -34,11 +36,18 @@ export class _LessonScreenState extends ScreenState<LessonProps> {
   }
 
   async _load(): Promise<void> {
+    this.setState(() => {
+      this._loading = true;
+      this._error = null;
+    });
     // The server records the start; its answer changes nothing here.
     await this.api.startLesson(this.props.id);
     const res = await this.api.getLesson(this.props.id);
+    if (!this.mounted) return;
     this.setState(() => {
       if (res.success && res.data) this._lesson = res.data;
+      // An empty lesson page with a Complete button would hide why nothing came.
+      else this._error = res.message;
       this._loading = false;
     });
   }

@@ -1,5 +1,6 @@
 import type { DomainContent, Question } from './content_types';
 import { blankedExample } from './blanks';
+import { findWord } from './word_search';
 
 // The teaching rules a content file must keep beyond its shape, cheap enough to run at
 // every load: glosses that teach a French noun's gender, example sentences that hold
@@ -66,8 +67,7 @@ export function britishSpellingIn(text: string): { found: string; hint: string }
 }
 
 function containsWord(text: string, word: string): boolean {
-  const escaped = word.trim().replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return new RegExp(`(?<![\\p{L}\\p{N}])${escaped}(?![\\p{L}\\p{N}])`, 'iu').test(text);
+  return findWord(text, word) !== null;
 }
 
 /** Whether a gap fill shows its answer in its own sentence ("Show your ___ at passport control"). */

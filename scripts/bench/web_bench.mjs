@@ -210,6 +210,7 @@ async function lighthouseScores(url, runs, executable) {
       }
       scores.push(result.lhr.categories.performance.score * 100);
     }
+    console.log(`  Lighthouse scores of ${url}: ${scores.join(', ')}`);
     return scores;
   } finally {
     chrome.kill();

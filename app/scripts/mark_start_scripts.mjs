@@ -14,19 +14,19 @@ import { fileURLToPath } from 'node:url';
 const HINT = '//# allFunctionsCalledOnLoad\n';
 
 /** The local script paths that `html` loads with a `<script src>`. */
-export function startScripts(html) {
+function startScripts(html) {
   return [...html.matchAll(/<script[^>]*\ssrc="\/?([^"]+)"/g)]
     .map((match) => match[1])
     .filter((src) => !/^[a-z]+:/i.test(src));
 }
 
 /** `code` with the hint as its first line; code already marked is returned as it is. */
-export function withCompileHint(code) {
+function withCompileHint(code) {
   return code.startsWith(HINT) ? code : HINT + code;
 }
 
 /** A source map (JSON text) for the same script one line further down. */
-export function shiftedSourceMap(json) {
+function shiftedSourceMap(json) {
   const map = JSON.parse(json);
   map.mappings = `;${map.mappings}`;
   return JSON.stringify(map);

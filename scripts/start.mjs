@@ -33,6 +33,7 @@ const appSources = [
   'src',
   'assets',
   'public',
+  'scripts',
   'index.ts',
   'app.json',
   'package.json',

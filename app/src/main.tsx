@@ -1,5 +1,5 @@
 import { StatusBar } from 'expo-status-bar';
-import { useEffect, useMemo, useReducer, useState } from 'react';
+import { startTransition, useEffect, useMemo, useReducer, useState } from 'react';
 import type { ComponentType } from 'react';
 import { Linking, Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -146,7 +146,9 @@ export function start(): ComponentType {
     useEffect(() => {
       let live = true;
       void Promise.all([languageReady, linkReady]).then(([, startLocation]) => {
-        if (live) setReady({ startLocation });
+        // The whole first screen is drawn as a transition, which React renders in short
+        // slices between which the browser stays responsive, instead of one long task.
+        if (live) startTransition(() => setReady({ startLocation }));
       });
       return () => {
         live = false;

@@ -53,7 +53,7 @@ function newestChange(path) {
 async function ensureWebBuild() {
   const appDir = join(root, 'app');
   const index = join(appDir, 'dist', 'index.html');
-  const sources = ['src', 'assets', 'public', 'index.ts', 'app.json', 'package.json']
+  const sources = ['src', 'assets', 'public', 'scripts', 'index.ts', 'app.json', 'package.json']
     .map((name) => join(appDir, name))
     .filter(existsSync);
   if (
@@ -210,6 +210,7 @@ async function lighthouseScores(url, runs, executable) {
       }
       scores.push(result.lhr.categories.performance.score * 100);
     }
+    console.log(`  Lighthouse scores of ${url}: ${scores.join(', ')}`);
     return scores;
   } finally {
     chrome.kill();

@@ -2,6 +2,19 @@ import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
 import type { LearnerAchievements } from '../domain/learner';
 
+/** Every active level, with the learner's passed final test beside it where there is one. */
+function activeLevelsPassed(db: Db, userId: number) {
+  return db
+    .selectFrom('levels')
+    .leftJoin('level_progress', (join) =>
+      join
+        .onRef('level_progress.level_id', '=', 'levels.id')
+        .on('level_progress.user_id', '=', userId)
+        .on('level_progress.final_test_passed', '=', 1),
+    )
+    .where('levels.is_active', '=', 1);
+}
+
 const totalsOf = fixedQuery((db: Db, userId: number) =>
   db
     .selectFrom('users')
@@ -53,16 +66,8 @@ const totalsOf = fixedQuery((db: Db, userId: number) =>
       // Domains whose every active level has its final test passed.
       eb
         .selectFrom(
-          eb
-            .selectFrom('levels')
-            .leftJoin('level_progress', (join) =>
-              join
-                .onRef('level_progress.level_id', '=', 'levels.id')
-                .on('level_progress.user_id', '=', userId)
-                .on('level_progress.final_test_passed', '=', 1),
-            )
+          activeLevelsPassed(db, userId)
             .select('levels.domain_id')
-            .where('levels.is_active', '=', 1)
             .groupBy('levels.domain_id')
             .having((h) => h(h.fn.count('level_progress.level_id'), '=', h.fn.countAll()))
             .as('completed_domains'),
@@ -94,16 +99,10 @@ export async function learnerAchievements(db: Db, userId: number): Promise<Learn
 }
 
 const levelsPassedOf = fixedQuery((db: Db, userId: number) =>
-  db
-    .selectFrom('levels')
-    .leftJoin('level_progress', (join) =>
-      join
-        .onRef('level_progress.level_id', '=', 'levels.id')
-        .on('level_progress.user_id', '=', userId)
-        .on('level_progress.final_test_passed', '=', 1),
-    )
-    .select(['levels.domain_id', 'level_progress.level_id as passed_level'])
-    .where('levels.is_active', '=', 1),
+  activeLevelsPassed(db, userId).select([
+    'levels.domain_id',
+    'level_progress.level_id as passed_level',
+  ]),
 );
 
 /** Domains whose every active level has its final test passed by the learner. */

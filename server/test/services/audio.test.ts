@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto';
-import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
@@ -18,6 +18,17 @@ function open(options: Partial<AudioOptions> = {}) {
   const audio = createPronunciationAudio({ mediaDir: dir, ...options });
   opened.push({ audio, dir });
   return { audio, dir };
+}
+
+/**
+ * Recordings that always fail: the folder they go to is gone, so every file fails to be
+ * written after its synthesis, whatever the machine's speed (a very short job timeout
+ * could lose its race against a quick synthesis on a busy machine).
+ */
+function unwritable() {
+  const opened = open();
+  rmSync(join(opened.dir, 'pronunciation'), { recursive: true });
+  return opened;
 }
 
 const nameOf = (url: string | undefined) => url!.split('/').pop()!;
@@ -140,14 +151,14 @@ describe('pronunciation recordings', () => {
   });
 
   it('serves no file when a recording cannot be made', async () => {
-    const { audio, dir } = open({ jobTimeoutMs: 1 });
+    const { audio, dir } = unwritable();
     expect((await made(audio, ['passport'])).size).toBe(0);
     expect(await audio.fileFor(recordingName('passport', 'en-us'))).toBeNull();
-    expect(wavFiles(dir)).toEqual([]);
+    expect(existsSync(join(dir, 'pronunciation'))).toBe(false);
   });
 
   it('stops trying after repeated failures', async () => {
-    const { audio } = open({ jobTimeoutMs: 1 });
+    const { audio } = unwritable();
     await made(audio, ['one', 'two', 'three', 'four']);
     expect(audio.enabled).toBe(true);
     await made(audio, ['five']);
@@ -200,7 +211,7 @@ describe('pronunciation recordings', () => {
   });
 
   it('serves no passage when it cannot be made', async () => {
-    const { audio } = open({ jobTimeoutMs: 1 });
+    const { audio } = unwritable();
     expect(await madePassage(audio, ['Where is the gate?'])).toBeUndefined();
   });
 

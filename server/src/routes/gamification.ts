@@ -3,12 +3,13 @@ import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { listOf, nullableString, objectOf, replies } from '../http/schemas';
 import { earnedBadges } from '../repositories/badges';
-import { topLearnersByXp } from '../repositories/users';
 import { BADGES } from '../services/badges';
+import { createLeaderboard } from '../services/leaderboard';
 
 const LEADERBOARD_SIZE = 50;
 
 export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
+  const leaderboard = createLeaderboard(app.db, app.dbKind, LEADERBOARD_SIZE);
   app.get(
     '/gamification/badges',
     {
@@ -65,7 +66,7 @@ export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
     },
     async () => {
       // Names and points only: nothing that identifies a learner beyond what they show in the app.
-      const rows = await topLearnersByXp(app.db, LEADERBOARD_SIZE);
+      const rows = await leaderboard();
       return ok(rows.map((row, index) => ({ rank: index + 1, ...row })));
     },
   );

@@ -10,6 +10,7 @@ const LEADERBOARD_SIZE = 50;
 
 export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
   const leaderboard = createLeaderboard(app.db, app.dbKind, LEADERBOARD_SIZE);
+  const answers = new WeakMap<object, string>();
   app.get(
     '/gamification/badges',
     {
@@ -64,10 +65,18 @@ export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async () => {
+    async (_request, reply) => {
       // Names and points only: nothing that identifies a learner beyond what they show in the app.
       const rows = await leaderboard();
-      return ok(rows.map((row, index) => ({ rank: index + 1, ...row })));
+      // The answer is the same for every learner: written out once for each list read.
+      let answer = answers.get(rows);
+      if (answer === undefined) {
+        answer = String(
+          reply.serialize(ok(rows.map((row, index) => ({ rank: index + 1, ...row })))),
+        );
+        answers.set(rows, answer);
+      }
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 }

@@ -7,6 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrateToLatest } from '../../src/db/migrate';
 import type { Database } from '../../src/db/schema';
 import type { Db } from '../../src/db/types';
+import { recentActivities } from '../../src/repositories/activities';
 import { isSessionOpen } from '../../src/repositories/refresh_tokens';
 import { topLearnersByXp } from '../../src/repositories/users';
 
@@ -52,6 +53,20 @@ describe('plans of the hottest reads on SQLite', () => {
     }[];
     return rows.map((row) => row.detail).join('\n');
   }
+
+  it.each([
+    ['the session check', () => isSessionOpen(db, 1, 'family-1'), 1],
+    ['the recent activities', () => recentActivities(db, 1, 10), 1],
+  ])(
+    '%s sends only its values, its limit written in (a bound limit doubled its cost)',
+    async (_name, read, values) => {
+      sent = [];
+      await read();
+      expect(sent).toHaveLength(1);
+      expect(sent[0]!.match(/\?/g) ?? []).toHaveLength(values);
+      expect(sent[0]).toMatch(/limit \d+$/);
+    },
+  );
 
   it.each([
     ['the session check', 'refresh_tokens', () => isSessionOpen(db, 1, 'family-1')],

@@ -75,6 +75,15 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     bodyLimit: 256 * 1024,
     frameworkErrors: frameworkErrorHandler(setSecurityHeaders),
+    // Logged once, when answered (below), rather than once when it comes and once when answered.
+    disableRequestLogging: true,
+  });
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log.info(
+      { req: request, res: reply, responseTime: reply.elapsedTime },
+      'request completed',
+    );
+    done();
   });
 
   decorateContext(app, {

@@ -3,7 +3,7 @@ import { call, registerLearner } from './support/http';
 import { startTestApp } from './support/test_app';
 
 describe('service logs', () => {
-  it('never carry a token, a password or a reset link', async () => {
+  it('hold one line per answered request and never carry a token, a password or a reset link', async () => {
     const lines: string[] = [];
     const t = await startTestApp('sqlite', { logLines: lines });
     try {
@@ -20,6 +20,18 @@ describe('service logs', () => {
 
       const log = lines.join('\n');
       expect(log).toContain('/reset-password');
+      // One line for each request, once it is answered: what was asked, by whom, and the outcome.
+      const profileLines = lines
+        .map((line) => JSON.parse(line) as Record<string, unknown>)
+        .filter((entry) => JSON.stringify(entry).includes('/api/v1/auth/profile'));
+      expect(profileLines).toEqual([
+        expect.objectContaining({
+          msg: 'request completed',
+          req: expect.objectContaining({ method: 'GET', url: '/api/v1/auth/profile' }),
+          res: { statusCode: 200 },
+          responseTime: expect.any(Number),
+        }),
+      ]);
       for (const secret of [learner.password, learner.token, learner.refresh, resetToken]) {
         expect(log).not.toContain(secret);
       }

@@ -9,6 +9,7 @@ import * as sessionsThrottlingIdempotency from './migrations/20261220_201_sessio
 import * as repairSchedules from './migrations/20261220_301_repair_schedules';
 import * as leaderboardIndex from './migrations/20261220_401_leaderboard_index';
 import * as readIndexes from './migrations/20261220_501_read_indexes';
+import * as coveringReadIndexes from './migrations/20261220_611_covering_read_indexes';
 
 // Every migration, by its date-prefixed name; the migrator runs them in name order.
 // Add new ones at the end with a later prefix.
@@ -21,6 +22,7 @@ export const migrations: Record<string, Migration> = {
   '20261220_301_repair_schedules': repairSchedules,
   '20261220_401_leaderboard_index': leaderboardIndex,
   '20261220_501_read_indexes': readIndexes,
+  '20261220_611_covering_read_indexes': coveringReadIndexes,
 };
 
 class StaticMigrationProvider implements MigrationProvider {

@@ -66,6 +66,8 @@ export function createContentVersion(db: Db): ContentVersion {
 export function registerContentVersion(app: FastifyInstance): void {
   const version = createContentVersion(app.db);
   app.decorate('contentVersion', version);
+  // First of the listeners, so that those after it read the content as it now is.
+  version.onChange((fingerprint) => app.catalog.follow(fingerprint));
   const stop = new AbortController();
   // Content is loaded before the service is ready to listen; the first read follows it.
   app.addHook('onReady', async () => {

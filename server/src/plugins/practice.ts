@@ -37,9 +37,8 @@ export function registerPractice(app: FastifyInstance): void {
   app.contentVersion.onChange(() => {
     if (!pronunciation.enabled) return;
     // The plan is read before start-up ends, so that every instance can make any file it
-    // is asked for; making the files goes on in the background.
-    // Another instance may have loaded the content: the copy held in memory is read again.
-    app.catalog.invalidate();
+    // is asked for; making the files goes on in the background. The catalog has followed
+    // the new content already (it listens first).
     const planned = app.catalog.current().then(
       (course) => void pronunciation.makeAhead(courseRecordings(course)),
       (error: unknown) => app.log.warn({ err: error }, 'could not plan the recordings'),

@@ -87,5 +87,9 @@ export function registerSecurityHeaders(
   app: FastifyInstance,
   apply: (request: IncomingMessage, response: ServerResponse) => void,
 ): void {
-  app.addHook('onRequest', async (request, reply) => apply(request.raw, reply.raw));
+  // A callback hook: nothing here waits, and an async one costs a promise on every request.
+  app.addHook('onRequest', (request, reply, done) => {
+    apply(request.raw, reply.raw);
+    done();
+  });
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { fixedQuery } from '../db/fixed_query';
 import type { ActivityKind } from '../db/schema';
 import type { Db } from '../db/types';
@@ -95,17 +96,27 @@ export async function activityTotals(db: Db, userId: number) {
   };
 }
 
-/** The learner's latest activities, newest first. */
-const latestOfLearner = fixedQuery((db: Db, userId: number, limit: number) =>
-  db
-    .selectFrom('activities')
-    .select(['id', 'kind', 'title', 'xp', 'created_at'])
-    .where('user_id', '=', userId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit),
-);
+// The limit is written into the statement (one statement for each limit asked for):
+// given as a parameter, SQLite took twice as long over a learner's few rows.
+const latestOfLearner = (limit: number) =>
+  fixedQuery((db: Db, userId: number) =>
+    db
+      .selectFrom('activities')
+      .select(['id', 'kind', 'title', 'xp', 'created_at'])
+      .where('user_id', '=', userId)
+      .orderBy('created_at', 'desc')
+      .orderBy('id', 'desc')
+      .limit(sql.lit(limit)),
+  );
+const latestByLimit = new Map<number, ReturnType<typeof latestOfLearner>>();
 
+/** The learner's latest activities, newest first. */
 export async function recentActivities(db: Db, userId: number, limit: number) {
-  return latestOfLearner(db, userId, limit);
+  if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`limit ${limit}`);
+  let latest = latestByLimit.get(limit);
+  if (!latest) {
+    latest = latestOfLearner(limit);
+    latestByLimit.set(limit, latest);
+  }
+  return latest(db, userId);
 }

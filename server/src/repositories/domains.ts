@@ -1,14 +1,5 @@
 import type { Db } from '../db/types';
 
-export async function findActiveDomain(db: Db, id: number) {
-  return db
-    .selectFrom('domains')
-    .selectAll()
-    .where('id', '=', id)
-    .where('is_active', '=', 1)
-    .executeTakeFirst();
-}
-
 export async function listActiveDomains(db: Db) {
   return db
     .selectFrom('domains')
@@ -17,17 +8,6 @@ export async function listActiveDomains(db: Db) {
     .orderBy('position')
     .orderBy('id')
     .execute();
-}
-
-/** The first domain of the course, for a learner who has not chosen one. */
-export async function firstActiveDomain(db: Db) {
-  return db
-    .selectFrom('domains')
-    .selectAll()
-    .where('is_active', '=', 1)
-    .orderBy('position')
-    .orderBy('id')
-    .executeTakeFirst();
 }
 
 /** A domain's name whether or not it is still taught, for the certificates it gave. */

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { fixedQuery } from '../db/fixed_query';
 import type { Db } from '../db/types';
 
@@ -68,14 +69,15 @@ export async function revokeUserTokens(
  * Whether the session (refresh-token family) is still open for the learner: signing out,
  * a password change or reset and the reuse of a refresh token revoke every token of it.
  */
-// Looked up by family alone, so that the (family_id, revoked_at) index serves it.
+// Looked up by family alone, so that the (family_id, revoked_at, user_id) index answers it.
+// The limit is written into the statement: given as a parameter, SQLite took twice as long.
 const openSessionOwner = fixedQuery((db: Db, familyId: string) =>
   db
     .selectFrom('refresh_tokens')
     .select('user_id')
     .where('family_id', '=', familyId)
     .where('revoked_at', 'is', null)
-    .limit(1),
+    .limit(sql.lit(1)),
 );
 
 export async function isSessionOpen(db: Db, userId: number, familyId: string): Promise<boolean> {

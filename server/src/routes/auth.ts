@@ -3,7 +3,6 @@ import { AppError, fieldError, ok, tooManyRequests, unauthorized } from '../http
 import { emptyObject, nullableIdField, objectOf, replies } from '../http/schemas';
 import { findUserById, normalizeEmail, updateUser } from '../repositories/users';
 import type { ProfileChanges } from '../repositories/users';
-import { findActiveDomain } from '../repositories/domains';
 import { changePassword, createPasswordReset, register, signIn } from '../services/accounts';
 import { passwordResetMail } from '../services/password_reset_mail';
 import { endSession, assertTokens, rotateSession } from '../services/sessions';
@@ -242,7 +241,7 @@ export async function authRoutes(app: FastifyInstance): Promise<void> {
         if (body.selected_domain === null || body.selected_domain === 0) {
           changes.selected_domain_id = null;
         } else {
-          const domain = await findActiveDomain(app.db, body.selected_domain);
+          const domain = (await app.catalog.current()).domain(body.selected_domain);
           if (!domain) throw fieldError('selected_domain', 'This learning domain does not exist.');
           changes.selected_domain_id = domain.id;
         }

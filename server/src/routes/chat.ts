@@ -45,7 +45,11 @@ export async function chatRoutes(app: FastifyInstance): Promise<void> {
       schema: { response: replies(objectOf({ rooms: listOf(roomSchema) })) },
     },
     async (request) => {
-      const rooms = await chatRooms(app.db, request.userId, languageOf(request));
+      const rooms = await chatRooms(
+        { db: app.db, course: await app.catalog.current() },
+        request.userId,
+        languageOf(request),
+      );
       return ok({ rooms });
     },
   );

@@ -3,12 +3,14 @@ import { ok } from '../http/envelope';
 import { languageOf } from '../http/language';
 import { listOf, nullableString, objectOf, replies } from '../http/schemas';
 import { earnedBadges } from '../repositories/badges';
-import { topLearnersByXp } from '../repositories/users';
 import { BADGES } from '../services/badges';
+import { createLeaderboard } from '../services/leaderboard';
 
 const LEADERBOARD_SIZE = 50;
 
 export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
+  const leaderboard = createLeaderboard(app.db, app.dbKind, LEADERBOARD_SIZE);
+  const answers = new WeakMap<object, string>();
   app.get(
     '/gamification/badges',
     {
@@ -63,10 +65,18 @@ export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async () => {
+    async (_request, reply) => {
       // Names and points only: nothing that identifies a learner beyond what they show in the app.
-      const rows = await topLearnersByXp(app.db, LEADERBOARD_SIZE);
-      return ok(rows.map((row, index) => ({ rank: index + 1, ...row })));
+      const rows = await leaderboard();
+      // The answer is the same for every learner: written out once for each list read.
+      let answer = answers.get(rows);
+      if (answer === undefined) {
+        answer = String(
+          reply.serialize(ok(rows.map((row, index) => ({ rank: index + 1, ...row })))),
+        );
+        answers.set(rows, answer);
+      }
+      return reply.type('application/json; charset=utf-8').send(answer);
     },
   );
 }

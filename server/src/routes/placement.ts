@@ -45,7 +45,11 @@ export async function placementRoutes(app: FastifyInstance): Promise<void> {
     domainId: number | undefined,
     language: ReturnType<typeof languageOf>,
   ) => {
-    const domain = await resolvePlacementDomain(app.db, userId, domainId);
+    const domain = await resolvePlacementDomain(
+      { db: app.db, course: await app.catalog.current() },
+      userId,
+      domainId,
+    );
     const quiz = await findPlacementQuiz(app.db, domain.id);
     if (!quiz) throw notFound('This domain has no placement test yet.');
     const questions = (await quizQuestions(app.db, quiz.id)).map((row) =>
@@ -105,7 +109,12 @@ export async function placementRoutes(app: FastifyInstance): Promise<void> {
     },
     async (request) => {
       const result = await submitPlacement(
-        { db: app.db, now: app.clock(), rewards: app.rewards },
+        {
+          db: app.db,
+          now: app.clock(),
+          rewards: app.rewards,
+          course: await app.catalog.current(),
+        },
         request.userId,
         request.body.domain_id,
         request.body.answers,

@@ -2,7 +2,6 @@ import type { Db } from '../db/types';
 import type { Language } from '../domain/localized';
 import { pickLocalized } from '../domain/localized';
 import { fieldError, notFound } from '../http/envelope';
-import { listActiveDomains } from '../repositories/domains';
 import {
   conversationMessages,
   courseWords,
@@ -14,12 +13,17 @@ import {
 import { selectedDomainId } from '../repositories/users';
 import { awardBadges } from './awards';
 import { roomsOfDomain } from './rooms';
+import type { CourseCatalog } from './course_catalog';
 import type { Tutor, TutorReply } from './tutor';
 
 /** The chat rooms of every domain: the learner's own domain first, then the others in their usual order. */
-export async function chatRooms(db: Db, userId: number, language: Language) {
-  const [domains, members, ownDomainId] = await Promise.all([
-    listActiveDomains(db),
+export async function chatRooms(
+  { db, course }: { db: Db; course: CourseCatalog },
+  userId: number,
+  language: Language,
+) {
+  const domains = course.domains();
+  const [members, ownDomainId] = await Promise.all([
     domainMembers(db),
     selectedDomainId(db, userId),
   ]);

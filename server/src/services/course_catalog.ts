@@ -180,51 +180,57 @@ export class CourseCatalog {
   }
 }
 
-/** How long the catalog trusts its copy before it asks whether another instance wrote new content. */
-export const CATALOG_RECHECK_MS = 5_000;
-
 /**
  * The catalog of the current content, read again when this process writes new content
- * (at once) or when another instance on the same database did (seen by the fingerprint,
- * looked at no more than once every few seconds).
+ * (at once) or when another instance on the same database did: the content version
+ * (plugins/content_version.ts) reads the fingerprint now and then and tells `follow`.
  */
 export class CatalogSource {
   private catalog: CourseCatalog | null = null;
   private writes = -1;
+  /** The fingerprint read with the content held. */
   private fingerprint: string | null = null;
-  private checkedAt = 0;
-  private pending: Promise<CourseCatalog> | null = null;
+  private pending: { read: Promise<CourseCatalog>; generation: number; writes: number } | null =
+    null;
+  /** Counts the invalidations, so that a read under way when one comes is not kept. */
+  private generation = 0;
 
-  constructor(
-    private readonly db: Db,
-    private readonly recheckMs = CATALOG_RECHECK_MS,
-    private readonly monotonicNow: () => number = () => performance.now(),
-  ) {}
+  constructor(private readonly db: Db) {}
 
   /** Forgets the copy held, so that the next request reads the content again. */
   invalidate(): void {
     this.catalog = null;
+    this.generation += 1;
+  }
+
+  /** Told the fingerprint of the content in the database: forgets a copy read for another. */
+  follow(fingerprint: string | null): void {
+    if (fingerprint !== this.fingerprint) this.invalidate();
   }
 
   async current(): Promise<CourseCatalog> {
-    if (this.catalog && this.writes === contentWrites()) {
-      if (this.monotonicNow() - this.checkedAt < this.recheckMs) return this.catalog;
+    const writes = contentWrites();
+    if (this.catalog && this.writes === writes) return this.catalog;
+    // Requests at the same moment share one read, unless the content moved since it began.
+    const { generation } = this;
+    if (this.pending?.generation !== generation || this.pending.writes !== writes) {
+      const read = this.refresh(generation, writes).finally(() => {
+        if (this.pending?.read === read) this.pending = null;
+      });
+      this.pending = { read, generation, writes };
     }
-    this.pending ??= this.refresh().finally(() => {
-      this.pending = null;
-    });
-    return this.pending;
+    return this.pending.read;
   }
 
-  private async refresh(): Promise<CourseCatalog> {
-    const writes = contentWrites();
+  private async refresh(generation: number, writes: number): Promise<CourseCatalog> {
+    // Read before the rows: content written in between leaves a fingerprint that differs.
     const fingerprint = await contentStateValue(this.db, CONTENT_FINGERPRINT_KEY);
-    if (!this.catalog || this.writes !== writes || fingerprint !== this.fingerprint) {
-      this.catalog = new CourseCatalog(await loadActiveContent(this.db));
+    const catalog = new CourseCatalog(await loadActiveContent(this.db));
+    if (generation === this.generation && writes === contentWrites()) {
+      this.catalog = catalog;
+      this.writes = writes;
+      this.fingerprint = fingerprint;
     }
-    this.writes = writes;
-    this.fingerprint = fingerprint;
-    this.checkedAt = this.monotonicNow();
-    return this.catalog;
+    return catalog;
   }
 }

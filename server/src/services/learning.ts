@@ -10,7 +10,6 @@ import {
   findQuiz,
   quizQuestions,
 } from '../repositories/content';
-import { findActiveDomain, firstActiveDomain } from '../repositories/domains';
 import {
   countLessonsFirstCompleted,
   hasPassedQuiz,
@@ -294,31 +293,31 @@ async function recordQuizAttempt(
 }
 
 export async function resolvePlacementDomain(
-  db: Db,
+  { db, course }: { db: Db; course: CourseCatalog },
   userId: number,
   domainId: number | null | undefined,
 ) {
   let id = domainId ?? null;
   if (id === null || id === 0) id = (await findUserById(db, userId))?.selected_domain_id ?? null;
   if (id === null) {
-    const first = await firstActiveDomain(db);
+    const [first] = course.domains();
     if (!first) throw notFound('No learning domain is available yet.');
     return first;
   }
-  const domain = await findActiveDomain(db, id);
+  const domain = course.domain(id);
   if (!domain) throw notFound('This learning domain does not exist.');
   return domain;
 }
 
 export async function submitPlacement(
-  { db, now, rewards }: Deps,
+  { db, now, rewards, course }: Deps & { course: CourseCatalog },
   userId: number,
   domainId: number | null | undefined,
   answers: SubmittedAnswer[],
 ) {
   return db.transaction().execute(async (trx) => {
     await lockUser(trx, userId, now);
-    const domain = await resolvePlacementDomain(trx, userId, domainId);
+    const domain = await resolvePlacementDomain({ db: trx, course }, userId, domainId);
     const quiz = await findPlacementQuiz(trx, domain.id);
     if (!quiz) throw notFound('This domain has no placement test yet.');
     const questions = await quizQuestions(trx, quiz.id);

@@ -40,6 +40,22 @@ describe.each(testDatabaseKinds)('the course content version on %s', (kind) => {
     await storeFingerprint(loaded!);
   });
 
+  it("moves the service's course catalog with it", async () => {
+    const held = await t.app.catalog.current();
+    expect(await t.app.contentVersion.check()).toBe(false);
+    expect(await t.app.catalog.current()).toBe(held);
+
+    const loaded = t.app.contentVersion.current;
+    await storeFingerprint('moved-by-another-instance');
+    expect(await t.app.contentVersion.check()).toBe(true);
+    const moved = await t.app.catalog.current();
+    expect(moved).not.toBe(held);
+
+    await storeFingerprint(loaded!);
+    expect(await t.app.contentVersion.check()).toBe(true);
+    expect(await t.app.catalog.current()).not.toBe(moved);
+  });
+
   it('has been read by the time the service is ready', async () => {
     const stored = await t.app.db
       .selectFrom('content_state')

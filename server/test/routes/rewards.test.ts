@@ -277,6 +277,14 @@ describe.each(testDatabaseKinds)('badges, certificates and notifications on %s',
     expect(points).toEqual([...points].sort((a, b) => b - a));
     for (const row of rows)
       expect(Object.keys(row).sort()).toEqual(['first_name', 'last_name', 'rank', 'xp_points']);
+    // Asked again, the same answer, as JSON.
+    const again = await t.app.inject({
+      method: 'GET',
+      url: '/api/v1/gamification/leaderboard',
+      headers: { authorization: `Bearer ${viewer.token}` },
+    });
+    expect(again.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(again.json()).toEqual({ status: true, message: 'OK', data: rows });
   });
 
   it('awards the practice badges when a game is played and the tutor gets a first message', async () => {

@@ -58,12 +58,20 @@ describe.each(testDatabaseKinds)('course catalog on %s', (kind) => {
     expect(course.lesson(999_999)).toBeUndefined();
   });
 
-  it('sees content written by another instance once it looks again, and not before', async () => {
+  it('reads the content again when told of another fingerprint, and only then', async () => {
     const db = database.db;
-    let clock = 0;
-    const source = new CatalogSource(db, 5_000, () => clock);
+    const source = new CatalogSource(db);
     const first = await source.current();
     const lesson = first.lessonsOfLevels(first.levels(first.domains()[0]!.id).map((l) => l.id))[0]!;
+    const fingerprintOf = async () =>
+      (
+        await db
+          .selectFrom('content_state')
+          .select('value')
+          .where('key', '=', CONTENT_FINGERPRINT_KEY)
+          .executeTakeFirstOrThrow()
+      ).value;
+    const loaded = await fingerprintOf();
 
     // What another instance's content load leaves behind: new rows and a new fingerprint.
     await db
@@ -77,15 +85,26 @@ describe.each(testDatabaseKinds)('course catalog on %s', (kind) => {
       .where('key', '=', CONTENT_FINGERPRINT_KEY)
       .execute();
 
-    clock = 4_999;
     expect(await source.current()).toBe(first);
-    clock = 5_000;
+    source.follow(loaded);
+    expect(await source.current()).toBe(first);
+    source.follow('written elsewhere');
     const second = await source.current();
     expect(second).not.toBe(first);
     expect(second.lesson(lesson.id)?.title).toContain('Renamed');
-    // The fingerprint unchanged, a later look keeps the copy it has.
-    clock = 20_000;
+    // Told the fingerprint it read with, it keeps the copy it has.
+    source.follow('written elsewhere');
     expect(await source.current()).toBe(second);
+  });
+
+  it('keeps no copy read while it was told the content moved', async () => {
+    const source = new CatalogSource(database.db);
+    const under = source.current();
+    source.invalidate();
+    const after = source.current();
+    const [read, reread] = await Promise.all([under, after]);
+    expect(reread).not.toBe(read);
+    expect(await source.current()).toBe(reread);
   });
 
   it('gives every caller its own lists over rows no caller can change', async () => {

@@ -32,30 +32,29 @@ export type LevelRecord = {
   lessons: LessonSummary[];
 };
 
-/** The domain's levels with the learner's flags and lessons, in order: two queries, the content from memory. */
-export async function levelRecords(
-  { db, course }: { db: Db; course: CourseCatalog },
-  userId: number,
-  domainId: number,
-  language: Language,
-): Promise<LevelRecord[]> {
-  const levels = course.levels(domainId);
-  const levelIds = levels.map((l) => l.id);
-  const lessons = course.lessonsOfLevels(levelIds);
-  const [levelRows, lessonRows] = await Promise.all([
-    levelProgressRows(db, userId, levelIds),
-    lessonProgressRows(
-      db,
-      userId,
-      lessons.map((l) => l.id),
-    ),
-  ]);
-  const records: LevelRecord[] = [];
-  for (const level of levels) {
-    const row = levelRows.get(level.id);
-    const own = lessons
-      .filter((lesson) => lesson.level_id === level.id)
-      .map((lesson) => ({
+type LevelShape = {
+  level: Omit<
+    LevelRecord,
+    'is_unlocked' | 'final_test_passed' | 'needs_revision' | 'completed_count' | 'lessons'
+  >;
+  lessons: Omit<LessonSummary, 'completed'>[];
+};
+
+// What a domain's levels show that is the same for every learner, in each language, worked
+// out once for the content held: a read then adds only the learner's own flags.
+const shapesByCourse = new WeakMap<CourseCatalog, Map<string, readonly LevelShape[]>>();
+
+function levelShapes(course: CourseCatalog, domainId: number, language: Language) {
+  let shapes = shapesByCourse.get(course);
+  if (!shapes) {
+    shapes = new Map();
+    shapesByCourse.set(course, shapes);
+  }
+  const key = `${domainId}:${language}`;
+  let found = shapes.get(key);
+  if (!found) {
+    found = course.levels(domainId).map((level) => {
+      const lessons = course.lessonsOfLevels([level.id]).map((lesson) => ({
         id: lesson.id,
         slug: lesson.slug,
         title: pickLocalized(lesson.title, language),
@@ -63,27 +62,64 @@ export async function levelRecords(
         position: lesson.position,
         duration_minutes: lesson.duration_minutes,
         xp_reward: lesson.xp_reward,
-        completed: Boolean(lessonRows.get(lesson.id)?.completed_at),
       }));
-    const finalTest = course.finalTest(level.id);
-    records.push({
-      id: level.id,
-      domain_id: level.domain_id,
-      slug: level.slug,
-      name: pickLocalized(level.name, language),
-      description: pickLocalized(level.description, language),
-      difficulty: level.slug,
-      position: level.position,
+      return {
+        level: {
+          id: level.id,
+          domain_id: level.domain_id,
+          slug: level.slug,
+          name: pickLocalized(level.name, language),
+          description: pickLocalized(level.description, language),
+          difficulty: level.slug,
+          position: level.position,
+          final_test_id: course.finalTest(level.id)?.id ?? null,
+          lessons_count: lessons.length,
+        },
+        lessons,
+      };
+    });
+    shapes.set(key, found);
+  }
+  return found;
+}
+
+/** The domain's levels with the learner's flags and lessons, in order: two queries, the content from memory. */
+export async function levelRecords(
+  { db, course }: { db: Db; course: CourseCatalog },
+  userId: number,
+  domainId: number,
+  language: Language,
+): Promise<LevelRecord[]> {
+  const shapes = levelShapes(course, domainId, language);
+  const [levelRows, lessonRows] = await Promise.all([
+    levelProgressRows(
+      db,
+      userId,
+      shapes.map((shape) => shape.level.id),
+    ),
+    lessonProgressRows(
+      db,
+      userId,
+      shapes.flatMap((shape) => shape.lessons.map((lesson) => lesson.id)),
+    ),
+  ]);
+  return shapes.map(({ level, lessons }) => {
+    const row = levelRows.get(level.id);
+    let completedCount = 0;
+    const own = lessons.map((lesson) => {
+      const completed = Boolean(lessonRows.get(lesson.id)?.completed_at);
+      if (completed) completedCount += 1;
+      return { ...lesson, completed };
+    });
+    return {
+      ...level,
       is_unlocked: level.position === 0 || row !== undefined,
       final_test_passed: row?.final_test_passed === 1,
       needs_revision: row?.needs_revision === 1,
-      final_test_id: finalTest?.id ?? null,
-      lessons_count: own.length,
-      completed_count: own.filter((lesson) => lesson.completed).length,
+      completed_count: completedCount,
       lessons: own,
-    });
-  }
-  return records;
+    };
+  });
 }
 
 export const lessonSummarySchema = {

@@ -1,0 +1,101 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import SQLite from 'better-sqlite3';
+import { Kysely, SqliteDialect } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { migrateToLatest } from '../../src/db/migrate';
+import type { Database } from '../../src/db/schema';
+import type { Db } from '../../src/db/types';
+import { createLeaderboard } from '../../src/services/leaderboard';
+
+describe('the leaderboard on SQLite', () => {
+  let folder: string;
+  let file: string;
+  let db: Db;
+  let sent: string[];
+
+  beforeEach(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'brimwell-leaderboard-'));
+    file = join(folder, 'test.sqlite');
+    const database = new SQLite(file);
+    database.pragma('journal_mode = WAL');
+    sent = [];
+    db = new Kysely<Database>({
+      dialect: new SqliteDialect({
+        database: {
+          close: () => database.close(),
+          prepare: (text: string) => {
+            sent.push(text);
+            return database.prepare(text);
+          },
+        },
+      }),
+    });
+    await migrateToLatest(db);
+    const at = '2026-03-01T08:00:00.000Z';
+    await db
+      .insertInto('users')
+      .values(
+        [
+          ['Amal', 120],
+          ['Bruno', 300],
+          ['Chloe', 120],
+        ].map(([first_name, xp_points]) => ({
+          email: `${String(first_name).toLowerCase()}@example.org`,
+          password_hash: 'x',
+          first_name: String(first_name),
+          last_name: 'Learner',
+          xp_points: Number(xp_points),
+          created_at: at,
+          updated_at: at,
+        })),
+      )
+      .execute();
+    sent = [];
+  });
+
+  afterEach(async () => {
+    await db.destroy();
+    rmSync(folder, { recursive: true, force: true });
+  });
+
+  const namesOf = (board: { first_name: string; xp_points: number }[]) =>
+    board.map((row) => `${row.first_name} ${row.xp_points}`);
+  const listReads = () => sent.filter((text) => text.includes('"xp_points" desc')).length;
+
+  it('reads the list again only after the database changed', async () => {
+    const top = createLeaderboard(db, 'sqlite', 2);
+    expect(namesOf(await top())).toEqual(['Bruno 300', 'Amal 120']);
+    expect(namesOf(await top())).toEqual(['Bruno 300', 'Amal 120']);
+    expect(listReads()).toBe(1);
+
+    // A write of this process, even one that leaves the list as it was.
+    await db
+      .updateTable('users')
+      .set({ updated_at: 'now' })
+      .where('first_name', '=', 'Amal')
+      .execute();
+    await top();
+    expect(listReads()).toBe(2);
+    await db
+      .updateTable('users')
+      .set({ xp_points: 500 })
+      .where('first_name', '=', 'Chloe')
+      .execute();
+    expect(namesOf(await top())).toEqual(['Chloe 500', 'Bruno 300']);
+    expect(listReads()).toBe(3);
+  });
+
+  it("answers another connection's change at once", async () => {
+    const top = createLeaderboard(db, 'sqlite', 3);
+    expect(namesOf(await top())).toEqual(['Bruno 300', 'Amal 120', 'Chloe 120']);
+    const other = new SQLite(file);
+    try {
+      other.prepare("update users set xp_points = 130 where first_name = 'Chloe'").run();
+    } finally {
+      other.close();
+    }
+    expect(namesOf(await top())).toEqual(['Bruno 300', 'Chloe 130', 'Amal 120']);
+  });
+});

@@ -19,6 +19,7 @@ import {
 import { registerContentVersion } from './plugins/content_version';
 import { registerPractice } from './plugins/practice';
 import { databaseRateLimitStore } from './plugins/rate_limit_store';
+import { OneLinePerRequest } from './plugins/request_log';
 import { registerSecurityHeaders, securityHeaders } from './plugins/security_headers';
 import { registerWebClient } from './plugins/web_client';
 import { apiRouteGroups } from './routes';
@@ -75,15 +76,7 @@ export async function buildApp(options: AppOptions): Promise<FastifyInstance> {
     ajv: { customOptions: { allErrors: true, coerceTypes: false } },
     bodyLimit: 256 * 1024,
     frameworkErrors: frameworkErrorHandler(setSecurityHeaders),
-    // Logged once, when answered (below), rather than once when it comes and once when answered.
-    disableRequestLogging: true,
-  });
-  app.addHook('onResponse', (request, reply, done) => {
-    request.log.info(
-      { req: request, res: reply, responseTime: reply.elapsedTime },
-      'request completed',
-    );
-    done();
+    logController: new OneLinePerRequest(),
   });
 
   decorateContext(app, {

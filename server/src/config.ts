@@ -1,6 +1,7 @@
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { randomBytes } from 'node:crypto';
 import { join, resolve } from 'node:path';
+import { DEFAULT_POOL_SIZE } from './db/connection';
 import { schedulerFromSetting } from './services/scheduler';
 import type { SchedulerName } from './services/scheduler';
 import { defaultSignInThrottle } from './services/sign_in_throttle';
@@ -55,22 +56,19 @@ export type Settings = {
 export const defaultContentDir = join(serverRoot, 'content', 'domains');
 export const defaultWebDir = resolve(serverRoot, '..', 'app', 'dist');
 
-function parsePort(text: string | undefined): number {
-  if (text === undefined || text === '') return 8080;
-  const port = Number(text);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new Error(`PORT must be a whole number between 0 and 65535, not "${text}"`);
+/** A whole number from the environment, `fallback` when unset; refused at start otherwise. */
+function wholeNumber(
+  name: string,
+  text: string | undefined,
+  fallback: number,
+  [min, max]: [number, number],
+): number {
+  if (text === undefined || text === '') return fallback;
+  const value = Number(text);
+  if (!Number.isInteger(value) || value < min || value > max) {
+    throw new Error(`${name} must be a whole number between ${min} and ${max}, not "${text}"`);
   }
-  return port;
-}
-
-function parsePoolSize(text: string | undefined): number {
-  if (text === undefined || text === '') return 20;
-  const size = Number(text);
-  if (!Number.isInteger(size) || size < 1 || size > 1000) {
-    throw new Error(`DATABASE_POOL_SIZE must be a whole number between 1 and 1000, not "${text}"`);
-  }
-  return size;
+  return value;
 }
 
 /**
@@ -103,7 +101,7 @@ function parseTrustProxy(text: string | undefined): boolean | string {
 export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
   const dataDir = resolve(env.DATA_DIR || './data');
   mkdirSync(dataDir, { recursive: true, mode: 0o700 });
-  const port = parsePort(env.PORT);
+  const port = wholeNumber('PORT', env.PORT, 8080, [0, 65535]);
   const host = env.HOST || '127.0.0.1';
   const corsOrigins = (env.CORS_ORIGINS ?? '')
     .split(',')
@@ -114,7 +112,12 @@ export function loadSettings(env: NodeJS.ProcessEnv = process.env): Settings {
     host,
     dataDir,
     databaseUrl: env.DATABASE_URL || undefined,
-    databasePoolSize: parsePoolSize(env.DATABASE_POOL_SIZE),
+    databasePoolSize: wholeNumber(
+      'DATABASE_POOL_SIZE',
+      env.DATABASE_POOL_SIZE,
+      DEFAULT_POOL_SIZE,
+      [1, 1000],
+    ),
     jwtSecret: loadOrCreateJwtSecret(dataDir, env.JWT_SECRET),
     corsOrigins,
     smtpUrl: env.SMTP_URL || undefined,

@@ -72,6 +72,9 @@ export function openSqlite(
   };
 }
 
+/** PostgreSQL connections each instance keeps at most, unless DATABASE_POOL_SIZE says otherwise. */
+export const DEFAULT_POOL_SIZE = 20;
+
 /**
  * A pool of at most `poolSize` connections. Each statement of a request is a round trip,
  * so a request holds a connection mostly waiting: with 10 the writes at 100 connections
@@ -80,7 +83,7 @@ export function openSqlite(
 export function openPostgres(
   connectionString: string,
   searchPath?: string,
-  poolSize = 20,
+  poolSize = DEFAULT_POOL_SIZE,
 ): DatabaseHandle {
   const pool = new pg.Pool({
     connectionString,

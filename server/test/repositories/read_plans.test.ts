@@ -1,15 +1,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
+import type SQLite from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../../src/db/migrate';
-import type { Database } from '../../src/db/schema';
 import type { Db } from '../../src/db/types';
 import { recentActivities } from '../../src/repositories/activities';
 import { isSessionOpen } from '../../src/repositories/refresh_tokens';
 import { topLearnersByXp } from '../../src/repositories/users';
+import { openRecordingSqlite } from '../support/recording_sqlite';
 
 // The reads of every request and of the leaderboard answer from an index alone: SQLite's
 // plan for the statements they send names a covering index and no sort of its own.
@@ -17,23 +15,11 @@ describe('plans of the hottest reads on SQLite', () => {
   let folder: string;
   let database: SQLite.Database;
   let db: Db;
-  let sent: string[] = [];
+  let sent: string[];
 
   beforeAll(async () => {
     folder = mkdtempSync(join(tmpdir(), 'brimwell-plans-'));
-    database = new SQLite(join(folder, 'test.sqlite'));
-    db = new Kysely<Database>({
-      dialect: new SqliteDialect({
-        database: {
-          close: () => database.close(),
-          prepare: (text: string) => {
-            sent.push(text);
-            return database.prepare(text);
-          },
-        },
-      }),
-    });
-    await migrateToLatest(db);
+    ({ db, database, sent } = await openRecordingSqlite(join(folder, 'test.sqlite')));
   });
 
   afterAll(async () => {
@@ -42,7 +28,7 @@ describe('plans of the hottest reads on SQLite', () => {
   });
 
   async function planOf(read: () => Promise<unknown>): Promise<string> {
-    sent = [];
+    sent.length = 0;
     await read();
     expect(sent).toHaveLength(1);
     const text = sent[0]!;
@@ -60,7 +46,7 @@ describe('plans of the hottest reads on SQLite', () => {
   ])(
     '%s sends only its values, its limit written in (a bound limit doubled its cost)',
     async (_name, read, values) => {
-      sent = [];
+      sent.length = 0;
       await read();
       expect(sent).toHaveLength(1);
       expect(sent[0]!.match(/\?/g) ?? []).toHaveLength(values);

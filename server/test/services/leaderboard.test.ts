@@ -2,12 +2,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SQLite from 'better-sqlite3';
-import { Kysely, SqliteDialect } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { migrateToLatest } from '../../src/db/migrate';
-import type { Database } from '../../src/db/schema';
 import type { Db } from '../../src/db/types';
 import { createLeaderboard } from '../../src/services/leaderboard';
+import { openRecordingSqlite } from '../support/recording_sqlite';
 
 describe('the leaderboard on SQLite', () => {
   let folder: string;
@@ -18,21 +16,7 @@ describe('the leaderboard on SQLite', () => {
   beforeEach(async () => {
     folder = mkdtempSync(join(tmpdir(), 'brimwell-leaderboard-'));
     file = join(folder, 'test.sqlite');
-    const database = new SQLite(file);
-    database.pragma('journal_mode = WAL');
-    sent = [];
-    db = new Kysely<Database>({
-      dialect: new SqliteDialect({
-        database: {
-          close: () => database.close(),
-          prepare: (text: string) => {
-            sent.push(text);
-            return database.prepare(text);
-          },
-        },
-      }),
-    });
-    await migrateToLatest(db);
+    ({ db, sent } = await openRecordingSqlite(file));
     const at = '2026-03-01T08:00:00.000Z';
     await db
       .insertInto('users')
@@ -52,7 +36,7 @@ describe('the leaderboard on SQLite', () => {
         })),
       )
       .execute();
-    sent = [];
+    sent.length = 0;
   });
 
   afterEach(async () => {

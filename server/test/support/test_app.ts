@@ -5,6 +5,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../../src/app';
 import type { AppOptions } from '../../src/app';
 import type { Settings } from '../../src/config';
+import { DEFAULT_POOL_SIZE } from '../../src/db/connection';
 import { loadCourseContent } from '../../src/content/loader';
 import type { ContentMinimums } from '../../src/content/validate';
 import type { MailMessage } from '../../src/services/mailer';
@@ -58,7 +59,7 @@ export async function startTestApp(
     host: '127.0.0.1',
     dataDir,
     databaseUrl: undefined,
-    databasePoolSize: 20,
+    databasePoolSize: DEFAULT_POOL_SIZE,
     jwtSecret: 'test-secret-that-is-long-enough-for-hs256-signing',
     corsOrigins: [],
     smtpUrl: undefined,

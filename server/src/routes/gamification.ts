@@ -9,8 +9,11 @@ import { createLeaderboard } from '../services/leaderboard';
 const LEADERBOARD_SIZE = 50;
 
 export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
-  const leaderboard = createLeaderboard(app.db, app.dbKind, LEADERBOARD_SIZE);
-  const answers = new WeakMap<object, string>();
+  // Names and points only: nothing that identifies a learner beyond what they show in the app.
+  // The answer is the same for every learner, so it is written out once for each list read.
+  const leaderboard = createLeaderboard(app.db, app.dbKind, LEADERBOARD_SIZE, (board) =>
+    JSON.stringify(ok(board)),
+  );
   app.get(
     '/gamification/badges',
     {
@@ -65,18 +68,7 @@ export async function gamificationRoutes(app: FastifyInstance): Promise<void> {
         ),
       },
     },
-    async (_request, reply) => {
-      // Names and points only: nothing that identifies a learner beyond what they show in the app.
-      const rows = await leaderboard();
-      // The answer is the same for every learner: written out once for each list read.
-      let answer = answers.get(rows);
-      if (answer === undefined) {
-        answer = String(
-          reply.serialize(ok(rows.map((row, index) => ({ rank: index + 1, ...row })))),
-        );
-        answers.set(rows, answer);
-      }
-      return reply.type('application/json; charset=utf-8').send(answer);
-    },
+    async (_request, reply) =>
+      reply.type('application/json; charset=utf-8').send(await leaderboard()),
   );
 }

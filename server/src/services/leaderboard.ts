@@ -3,22 +3,30 @@ import type { Db } from '../db/types';
 import { sqliteChangeMark } from '../repositories/change_mark';
 import { topLearnersByXp } from '../repositories/users';
 
-type Board = Awaited<ReturnType<typeof topLearnersByXp>>;
+export type RankedLearner = Awaited<ReturnType<typeof topLearnersByXp>>[number] & { rank: number };
 
 /**
- * The learners with the most XP, the same for every learner: on SQLite the list read last is
- * answered again while the database has not changed since, and read again after any change.
+ * The learners with the most XP, the same for every learner, made into an answer by
+ * `present` (the route writes it out as JSON). On SQLite the answer made last is given
+ * again while the database has not changed since, and made again after any change.
  * PostgreSQL, shared by several instances, has no such cheap look; it is read every time.
  */
-export function createLeaderboard(db: Db, kind: DatabaseKind, size: number): () => Promise<Board> {
-  let held: { mark: string; board: Board } | null = null;
+export function createLeaderboard<Answer>(
+  db: Db,
+  kind: DatabaseKind,
+  size: number,
+  present: (board: RankedLearner[]) => Answer,
+): () => Promise<Answer> {
+  const read = async () =>
+    present((await topLearnersByXp(db, size)).map((row, index) => ({ rank: index + 1, ...row })));
+  let held: { mark: string; answer: Answer } | null = null;
   return async () => {
-    if (kind !== 'sqlite') return topLearnersByXp(db, size);
+    if (kind !== 'sqlite') return read();
     // The mark is read first: a change made while the list is read leaves a later mark.
     const mark = await sqliteChangeMark(db);
-    if (held?.mark === mark) return held.board;
-    const board = await topLearnersByXp(db, size);
-    held = { mark, board };
-    return board;
+    if (held?.mark === mark) return held.answer;
+    const answer = await read();
+    held = { mark, answer };
+    return answer;
   };
 }

@@ -5,6 +5,7 @@ import SQLite from 'better-sqlite3';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { Db } from '../../src/db/types';
 import { createLeaderboard } from '../../src/services/leaderboard';
+import type { RankedLearner } from '../../src/services/leaderboard';
 import { openRecordingSqlite } from '../support/recording_sqlite';
 
 describe('the leaderboard on SQLite', () => {
@@ -44,14 +45,14 @@ describe('the leaderboard on SQLite', () => {
     rmSync(folder, { recursive: true, force: true });
   });
 
-  const namesOf = (board: { first_name: string; xp_points: number }[]) =>
-    board.map((row) => `${row.first_name} ${row.xp_points}`);
+  const namesOf = (board: RankedLearner[]) =>
+    board.map((row) => `${row.rank}. ${row.first_name} ${row.xp_points}`);
   const listReads = () => sent.filter((text) => text.includes('"xp_points" desc')).length;
 
   it('reads the list again only after the database changed', async () => {
-    const top = createLeaderboard(db, 'sqlite', 2);
-    expect(namesOf(await top())).toEqual(['Bruno 300', 'Amal 120']);
-    expect(namesOf(await top())).toEqual(['Bruno 300', 'Amal 120']);
+    const top = createLeaderboard(db, 'sqlite', 2, namesOf);
+    expect(await top()).toEqual(['1. Bruno 300', '2. Amal 120']);
+    expect(await top()).toEqual(['1. Bruno 300', '2. Amal 120']);
     expect(listReads()).toBe(1);
 
     // A write of this process, even one that leaves the list as it was.
@@ -67,19 +68,19 @@ describe('the leaderboard on SQLite', () => {
       .set({ xp_points: 500 })
       .where('first_name', '=', 'Chloe')
       .execute();
-    expect(namesOf(await top())).toEqual(['Chloe 500', 'Bruno 300']);
+    expect(await top()).toEqual(['1. Chloe 500', '2. Bruno 300']);
     expect(listReads()).toBe(3);
   });
 
   it("answers another connection's change at once", async () => {
-    const top = createLeaderboard(db, 'sqlite', 3);
-    expect(namesOf(await top())).toEqual(['Bruno 300', 'Amal 120', 'Chloe 120']);
+    const top = createLeaderboard(db, 'sqlite', 3, namesOf);
+    expect(await top()).toEqual(['1. Bruno 300', '2. Amal 120', '3. Chloe 120']);
     const other = new SQLite(file);
     try {
       other.prepare("update users set xp_points = 130 where first_name = 'Chloe'").run();
     } finally {
       other.close();
     }
-    expect(namesOf(await top())).toEqual(['Bruno 300', 'Chloe 130', 'Amal 120']);
+    expect(await top()).toEqual(['1. Bruno 300', '2. Chloe 130', '3. Amal 120']);
   });
 });

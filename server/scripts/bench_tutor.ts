@@ -8,7 +8,7 @@
 import { monitorEventLoopDelay, performance } from 'node:perf_hooks';
 import type { CorpusEntry, EntryOutcome } from '../test/support/tutor_corpus';
 
-const megabytes = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(0)} MB`;
+const megabytes = (bytes: number) => `${Math.round(bytes / 1024 / 1024)} MB`;
 
 function percentile(sorted: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
@@ -50,8 +50,10 @@ async function main(): Promise<void> {
 
   // Memory is read before the tutor's modules are even imported.
   const atStart = process.memoryUsage();
-  const { findSlips } = await import('../src/services/tutor/corrections');
   const { createTutor } = await import('../src/services/tutor/index');
+  // The tutor's own worker: the corpus is checked where replies are.
+  const { sharedCorrector } = await import('../src/services/tutor/corrector');
+  const corrector = sharedCorrector();
   const { figures, judgeEntry, loadTutorCorpus } = await import('../test/support/tutor_corpus');
   const afterImport = process.memoryUsage();
   // As when a learner opens the first conversation: the greeting starts the loading and
@@ -68,7 +70,7 @@ async function main(): Promise<void> {
   const corpus = loadTutorCorpus();
   const outcomes: EntryOutcome[] = [];
   for (const entry of corpus)
-    outcomes.push(judgeEntry(entry, await findSlips(entry.text, new Set())));
+    outcomes.push(judgeEntry(entry, await corrector.findSlips(entry.text, new Set())));
 
   console.log(`Tutor corpus: ${corpus.length} learner messages`);
   for (const part of ['tuned', 'holdout'] as const) {

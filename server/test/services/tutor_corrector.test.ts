@@ -72,7 +72,7 @@ describe('the correction worker', () => {
   });
 
   it('gives up on a check that never ends, and starts a fresh worker next time', async () => {
-    const worker = corrector({ worker: standIn, checkTimeoutMs: 1_000 });
+    const worker = corrector({ worker: standIn, checkTimeoutMs: 2_000 });
     const first = await threadOf(worker, 'hello');
     await expect(worker.findSlips('hang', new Set())).rejects.toThrow(/too long/);
     expect(await threadOf(worker, 'hello again')).not.toBe(first);

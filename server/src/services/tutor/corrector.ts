@@ -177,8 +177,9 @@ export function createCorrector(options: CorrectorOptions = {}): Corrector {
         const timer = setTimeout(() => {
           const error = new Error('a check took too long');
           options.log?.warn({ ms: checkTimeoutMs }, error.message);
-          // The worker answers one check at a time: one that is stuck would hold up
-          // every later one, so the next request starts a new worker.
+          // The worker is one thread: a check that is stuck holds up every later one, so
+          // it is stopped (the checks waiting behind it fail too) and the next request
+          // starts a new worker.
           void stop(on, error);
         }, checkTimeoutMs);
         on.pending.set(id, {

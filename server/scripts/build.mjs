@@ -1,6 +1,8 @@
 // Compiles the service to one JavaScript file, server/dist/main.js, so that it starts
-// with plain node and no TypeScript compiler at run time. Packages stay in node_modules;
-// the worker threads' files, already JavaScript, are copied beside the output.
+// with plain node and no TypeScript compiler at run time, and the correction worker to
+// its own, server/dist/correction_worker.js, which the service starts as a worker thread.
+// Packages stay in node_modules; the other worker threads' files, already JavaScript, are
+// copied beside the output.
 import { copyFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -11,8 +13,11 @@ const outDir = join(serverDir, 'dist');
 
 mkdirSync(outDir, { recursive: true });
 await build({
-  entryPoints: [join(serverDir, 'src', 'main.ts')],
-  outfile: join(outDir, 'main.js'),
+  entryPoints: {
+    main: join(serverDir, 'src', 'main.ts'),
+    correction_worker: join(serverDir, 'src', 'services', 'tutor', 'correction_worker.ts'),
+  },
+  outdir: outDir,
   bundle: true,
   platform: 'node',
   format: 'esm',

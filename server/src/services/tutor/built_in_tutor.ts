@@ -41,6 +41,8 @@ export type BuiltInTutorInput = {
   /** The learner's interface language. */
   language?: Language;
   courseWords?: CourseWord[];
+  /** Which of the learner's words that could be names a dictionary knows (`nameCandidates`). */
+  englishWords?: Set<string>;
 };
 
 export type BuiltInAnswer = { text: string; slips: Slip[] };
@@ -138,7 +140,8 @@ export function builtInReply(input: BuiltInTutorInput): BuiltInAnswer {
     return { text: parts.join(' '), slips: [] };
   }
 
-  const facts = factsOf(learnerTexts);
+  const englishWords = input.englishWords ?? new Set<string>();
+  const facts = factsOf(learnerTexts, englishWords);
   if (isGoodbye(message)) {
     return { text: goodbyeText(facts.name, [...(input.earlierSlips ?? []), ...slips]), slips };
   }
@@ -187,7 +190,7 @@ export function builtInReply(input: BuiltInTutorInput): BuiltInAnswer {
       (c) => c.words.some((w) => words.includes(w)) && !said.includes(c.reply),
     );
     const smallTalk = smallTalkAnswer(message);
-    const justNamed = facts.name && !factsOf(learnerTexts.slice(0, -1)).name;
+    const justNamed = facts.name && !factsOf(learnerTexts.slice(0, -1), englishWords).name;
     if (!hasLetters) parts.push('Could you write that in words? Even a few words are fine.');
     else if (smallTalk) parts.push(smallTalk);
     else if (justNamed) parts.push(`Nice to meet you, ${facts.name}!`);

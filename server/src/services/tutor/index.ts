@@ -1,15 +1,15 @@
 import type { Language } from '../../domain/localized';
 import { builtInGreeting, builtInReply } from './built_in_tutor';
-import { loadChecker } from './checker';
-import { findSlips } from './corrections';
+import { sharedCorrector } from './corrector';
+import type { Corrector } from './corrector';
 import { isGoodbye } from './intents';
 import { otherLanguageOf } from './languages';
 import { modelReply } from './model_tutor';
 import type { ModelSettings } from './model_tutor';
+import { nameCandidates } from './memory';
 import { findEmergency } from './safety';
 import { toCorrection } from './slip';
 import type { Slip } from './slip';
-import { loadSpellers } from './spelling';
 import { findTopic } from './topics';
 import type { TutorReply, TutorTurn } from './types';
 import type { CourseWord } from '../../domain/learner';
@@ -92,28 +92,36 @@ function knownWordsOf(words: CourseWord[]): Set<string> {
   return new Set(words.flatMap((w) => w.word.toLowerCase().split(/[\s/]+/)).filter(Boolean));
 }
 
-export function createTutor(settings: TutorSettings, options: { log?: Logger } = {}): Tutor {
-  // Loaded once for the process. Setting the checker up keeps the event loop busy for
-  // a second or two, so it starts when a learner opens a conversation (the greeting
-  // needs no checker) rather than with the service: by the first message it is ready.
-  let loading: Promise<void> | null = null;
-  const ready = () => {
-    loading ??= loadChecker()
-      .then(
-        () => undefined,
-        (error: unknown) => {
-          options.log?.warn({ err: String(error) }, 'the grammar checker failed to load');
-        },
-      )
-      .then(() => loadSpellers());
-    return loading;
-  };
+export function createTutor(
+  settings: TutorSettings,
+  options: { log?: Logger; corrector?: Corrector } = {},
+): Tutor {
+  // The grammar checker and the dictionaries are loaded once for the process, in the
+  // correction worker. Loading takes a second or two, so it starts when a learner opens a
+  // conversation (the greeting needs no checker) rather than with the service: by the
+  // first message it is ready.
+  const corrector = options.corrector ?? sharedCorrector(options.log);
+  const warn = (error: unknown, message: string) =>
+    options.log?.warn({ err: error instanceof Error ? error.message : String(error) }, message);
+  const ready = () =>
+    corrector.ready().catch((error: unknown) => warn(error, 'the correction worker stopped'));
+  // Without the worker the learner still gets an answer, only without corrections.
+  const slipsOf = (message: string, knownWords: Set<string>) =>
+    corrector.findSlips(message, knownWords).catch((error: unknown): Slip[] => {
+      warn(error, 'the message could not be checked; the tutor answers without corrections');
+      return [];
+    });
+  const englishWordsOf = (texts: string[]) =>
+    corrector.englishWords(nameCandidates(texts)).catch((error: unknown) => {
+      warn(error, 'the dictionaries could not be asked; no word is taken for a name');
+      return new Set<string>();
+    });
 
   return {
     ready,
 
     greeting(topicText) {
-      void ready();
+      corrector.start();
       return builtInGreeting(findTopic(topicText));
     },
 
@@ -124,8 +132,7 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
       const knownWords = knownWordsOf(courseWords);
       const emergency = findEmergency(message) !== null;
       // A message in Arabic or French is not English with slips: it gets help, not corrections.
-      const slips =
-        emergency || otherLanguageOf(message) ? [] : await findSlips(message, knownWords);
+      const slips = emergency || otherLanguageOf(message) ? [] : await slipsOf(message, knownWords);
       const previous = history.filter((t) => t.role === 'tutor').at(-1)?.text;
 
       if (settings.model && !emergency) {
@@ -154,10 +161,10 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
         const earlier = history
           .filter((t) => t.role === 'learner' && !otherLanguageOf(t.text) && !findEmergency(t.text))
           .slice(-SUMMARY_MESSAGES);
-        earlierSlips = (
-          await Promise.all(earlier.map((t) => findSlips(t.text, knownWords)))
-        ).flat();
+        earlierSlips = (await Promise.all(earlier.map((t) => slipsOf(t.text, knownWords)))).flat();
       }
+      const learnerTexts = history.filter((t) => t.role === 'learner').map((t) => t.text);
+      const englishWords = await englishWordsOf([...learnerTexts, message]);
       const answer = builtInReply({
         topic,
         history,
@@ -166,6 +173,7 @@ export function createTutor(settings: TutorSettings, options: { log?: Logger } =
         earlierSlips,
         language: context.language,
         courseWords,
+        englishWords,
       });
       return { text: answer.text, source: 'built_in', corrections: answer.slips.map(toCorrection) };
     },

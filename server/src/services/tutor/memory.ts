@@ -1,5 +1,3 @@
-import { isEnglishWord } from './spelling';
-
 // What the learner has already told in this conversation, read from their own
 // messages, so that the tutor neither asks for it again nor forgets it.
 
@@ -26,13 +24,27 @@ const DATES =
 
 const NOT_A_NAME = new Set(['Here', 'There', 'Sorry', 'Fine', 'Good', 'Yes', 'No', 'Ok', 'Okay']);
 
-export function factsOf(learnerTexts: string[]): Facts {
+/**
+ * The words of `learnerTexts` that are a name only if no dictionary knows them ("I'm
+ * Karim", not "I'm French"). The dictionaries live with the correction pipeline, so they
+ * are looked up there, before `factsOf`.
+ */
+export function nameCandidates(learnerTexts: string[]): string[] {
+  return learnerTexts.flatMap((text) => {
+    if (NAME.test(text)) return [];
+    const other = NAME_ON_PHONE.exec(text) ?? NAME_ALONE.exec(text);
+    return other && !NOT_A_NAME.has(other[1]!) ? [other[1]!] : [];
+  });
+}
+
+/** What `learnerTexts` tell; `englishWords` are the name candidates a dictionary knows. */
+export function factsOf(learnerTexts: string[], englishWords: Set<string>): Facts {
   const facts: Facts = {};
   for (const text of learnerTexts) {
     const name = NAME.exec(text);
     if (name && !NOT_A_NAME.has(name[2]!)) facts.name = `${name[1] ?? ''}${name[2]}`;
     const other = NAME_ON_PHONE.exec(text) ?? NAME_ALONE.exec(text);
-    if (!name && other && !NOT_A_NAME.has(other[1]!) && !isEnglishWord(other[1]!))
+    if (!name && other && !NOT_A_NAME.has(other[1]!) && !englishWords.has(other[1]!))
       facts.name = other[1];
     if (BAGS.test(text)) facts.bags = true;
     if (ALLERGIES.test(text)) facts.allergies = true;

@@ -209,6 +209,8 @@ describe('sending a message', () => {
     fireEvent.press(sendButton());
     await waitFor(() => expect(messageRequests()).toHaveLength(2));
     expect(messageRequests()[1].path).toBe('chat/bot/5/message');
+    answer!();
+    await waitForElementToBeRemoved(typingShown);
   });
 
   it('the back control leaves the screen', async () => {

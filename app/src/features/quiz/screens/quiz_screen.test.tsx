@@ -166,7 +166,7 @@ describe('a refused submission', () => {
       expect(message.action?.label).toBe('Retry');
       expect(screen.getByText('Sky colour?')).toBeTruthy();
 
-      message.action?.onPress();
+      act(() => message.action?.onPress());
       await screen.findByText('50%');
       const bodies = server.received.filter((r) => r.method === 'POST').map((r) => r.body);
       const sheet = {

@@ -205,6 +205,7 @@ it('pushes the domain choice, profile editing, password change and notifications
     'push /notifications',
     'pop',
   ]);
+  await untilIdle(services.requests);
 });
 
 describe('sign-out', () => {

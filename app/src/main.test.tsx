@@ -79,6 +79,8 @@ it('a language switch rebuilds through the splash and keeps the session', async 
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2000);
   });
+  // The restored session's profile comes back in real time, before the clock moves on.
+  await untilIdle(requests);
   await waitFor(() => expect(root._router.location).toBe('/'));
   expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
   expect(root._apiClient).toBe(api);

@@ -13,14 +13,19 @@ let auth: AuthProvider;
 let notifications: number;
 let requests: CountingFetch | null;
 
-async function setUp(baseUrl?: string, connectTimeoutMs = 10_000): Promise<void> {
+/**
+ * A client and session over `baseUrl` (the scripted server when absent). Only the case
+ * whose profile never comes shortens the wait for it: the others expect an answer, which
+ * on a busy machine can take longer than a short limit.
+ */
+async function setUp(baseUrl?: string, autoLoginProfileTimeoutMs = 10_000): Promise<void> {
   storage = new MemorySecureStorage();
   requests = countingFetch();
   api = new ApiClient(baseUrl ?? (await server.start()), storage, {
     fetch: requests.fetch,
-    connectTimeoutMs,
+    connectTimeoutMs: 10_000,
   });
-  auth = new AuthProvider(api, { autoLoginProfileTimeoutMs: 200 });
+  auth = new AuthProvider(api, { autoLoginProfileTimeoutMs });
   notifications = 0;
   auth.addListener(() => (notifications += 1));
 }
@@ -66,7 +71,7 @@ describe('automatic sign-in without the service', () => {
     [
       'the profile does not arrive in time',
       async () => {
-        await setUp();
+        await setUp(undefined, 200);
         server.handle = () => {};
       },
     ],

@@ -1,5 +1,5 @@
 // Helpers for screen tests only; never import from app code (it pulls in node:http).
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ApiClient } from '../api/api_client';
@@ -87,11 +87,14 @@ export async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-/** Waits until no request of the client is waiting for its answer, and nothing new starts. */
+/**
+ * Waits until no request of the client is waiting for its answer, and nothing new starts.
+ * It waits turn by turn of the event loop rather than by polling on timers: under fake
+ * timers a poll moves the clock on, and a clock racing ahead of a slow answer runs out
+ * the screens' own time limits. A request that never comes back ends the case at its
+ * timeout.
+ */
 export async function untilIdle(requests: CountingFetch): Promise<void> {
-  for (;;) {
-    await waitFor(() => expect(requests.inFlight()).toBe(0));
-    await settle();
-    if (requests.inFlight() === 0) return;
-  }
+  do await settle();
+  while (requests.inFlight() > 0);
 }

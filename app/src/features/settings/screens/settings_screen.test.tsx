@@ -222,6 +222,7 @@ describe('sign-out', () => {
     expect(services.auth.isAuthenticated).toBe(true);
     expect(services.storage.values.get('access_token')).toBe('acc-1');
     expect(nav.calls).toEqual([]);
+    await untilIdle(services.requests);
   });
 
   it.each<[string, number]>([

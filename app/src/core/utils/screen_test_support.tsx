@@ -88,13 +88,20 @@ export async function settle(): Promise<void> {
 }
 
 /**
- * Waits until no request of the client is waiting for its answer, and nothing new starts.
- * It waits turn by turn of the event loop rather than by polling on timers: under fake
- * timers a poll moves the clock on, and a clock racing ahead of a slow answer runs out
- * the screens' own time limits. A request that never comes back ends the case at its
- * timeout.
+ * Waits until `done()` holds, checking after each turn of the event loop. Unlike
+ * `waitFor` it never polls on timers: under fake timers a poll moves the clock on, and a
+ * clock racing ahead of a slow answer runs out the screens' own time limits. It gives up
+ * as late as `waitFor` does, on hrtime, the one clock fake timers leave alone.
  */
-export async function untilIdle(requests: CountingFetch): Promise<void> {
-  do await settle();
-  while (requests.inFlight() > 0);
+export async function until(done: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 30_000_000_000n;
+  do {
+    if (process.hrtime.bigint() > end) throw new Error(`still waiting for ${String(done)}`);
+    await settle();
+  } while (!done());
+}
+
+/** Waits until no request of the client is waiting for its answer, and nothing new starts. */
+export function untilIdle(requests: CountingFetch): Promise<void> {
+  return until(() => requests.inFlight() === 0);
 }

@@ -286,6 +286,8 @@ describe('in the whole program', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2000);
     });
+    // The restored session's profile comes back in real time, before the clock moves on.
+    await untilIdle(requests);
     await waitFor(() => expect(root._router.location).toBe('/'));
     expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
     const outermost = screen.UNSAFE_getAllByType(View)[0].props.style as { direction?: string }[];

@@ -5,6 +5,7 @@ import type { RecordingNavigator, TestServices } from '../../../core/utils/scree
 import {
   recordingNavigator,
   startTestServices,
+  until,
   untilIdle,
 } from '../../../core/utils/screen_test_support';
 import { SplashScreen } from './splash_screen';
@@ -93,7 +94,7 @@ it('does not navigate once it is no longer shown', async () => {
     answer = () => reply(response, 200, { status: true, data: { user: { selected_domain: 1 } } });
   };
   await elapse(2000);
-  await waitFor(() => expect(answer).not.toBeNull());
+  await until(() => answer !== null);
   view.unmount();
   answer!();
   await untilIdle(services.requests);

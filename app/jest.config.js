@@ -7,7 +7,7 @@ const [babelJest, babelOptions] = transform[SCRIPT];
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['./jest.setup.ts'],
-  setupFilesAfterEnv: ['./jest.waits.ts'],
+  setupFilesAfterEnv: ['./jest.waits.ts', './jest.leak_checks.ts'],
   // A stuck test still fails; a slow machine alone does not make one fail.
   testTimeout: 120_000,
   testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],

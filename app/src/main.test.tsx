@@ -2,20 +2,24 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { View } from 'react-native';
 
 import { ApiClient } from './core/api/api_client';
-import { MemorySecureStorage, ScriptedServer, nodeFetch, reply } from './core/api/test_support';
+import type { CountingFetch } from './core/api/test_support';
+import { MemorySecureStorage, ScriptedServer, countingFetch, reply } from './core/api/test_support';
 import { AppLocalizations } from './core/localization/app_localizations';
+import { untilIdle } from './core/utils/screen_test_support';
 import { BrimwellApp, _BrimwellAppState } from './main';
 
 let server: ScriptedServer;
 let root: _BrimwellAppState;
+let requests: CountingFetch;
 
 const user = { first_name: 'Ana', selected_domain: 2, placement_done: true };
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => {});
   server = new ScriptedServer();
+  requests = countingFetch();
   const api = new ApiClient(await server.start(), new MemorySecureStorage(), {
-    fetch: nodeFetch(),
+    fetch: requests.fetch,
   });
   server.handle = (request, response) => {
     if (request.path === 'auth/login') {
@@ -75,11 +79,14 @@ it('a language switch rebuilds through the splash and keeps the session', async 
   await act(async () => {
     await jest.advanceTimersByTimeAsync(2000);
   });
+  // The restored session's profile comes back in real time, before the clock moves on.
+  await untilIdle(requests);
   await waitFor(() => expect(root._router.location).toBe('/'));
   expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
   expect(root._apiClient).toBe(api);
   expect(root._authProvider).toBe(auth);
   expect(auth.isAuthenticated).toBe(true);
+  await untilIdle(requests);
 });
 
 it('setLocale without a root changes nothing', () => {

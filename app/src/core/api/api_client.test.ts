@@ -13,7 +13,10 @@ import {
 } from './test_support';
 import type { MemorySecureStorage, ScriptedClient } from './test_support';
 
-const CONNECT_LIMIT_MS = 300;
+// Cases that expect an answer give it the client's usual time; on a busy machine even a
+// local reply can take longer than a short limit. Only the cases about the limit shorten it.
+const CONNECT_LIMIT_MS = 10_000;
+const SHORT_CONNECT_LIMIT_MS = 300;
 
 let scripted: ScriptedClient;
 let server: ScriptedServer;
@@ -157,7 +160,11 @@ describe('failures are folded into the response', () => {
 
   it('gives up when no reply begins within the connect limit', async () => {
     server.handle = () => {};
-    expect(await client.get('domains')).toMatchObject({
+    const impatient = new ApiClient(baseUrl, storage, {
+      fetch: nodeFetch(),
+      connectTimeoutMs: SHORT_CONNECT_LIMIT_MS,
+    });
+    expect(await impatient.get('domains')).toMatchObject({
       success: false,
       message: 'Connection timeout. Server not responding.',
     });
@@ -170,9 +177,13 @@ describe('failures are folded into the response', () => {
     server.handle = (_request, response) => {
       response.writeHead(200, { 'Content-Type': 'application/json' });
       response.flushHeaders();
-      setTimeout(() => response.end('{"status": true, "data": [7]}'), CONNECT_LIMIT_MS * 2);
+      setTimeout(() => response.end('{"status": true, "data": [7]}'), SHORT_CONNECT_LIMIT_MS * 2);
     };
-    expect(await client.get('domains')).toMatchObject({ success: true, data: { items: [7] } });
+    const impatient = new ApiClient(baseUrl, storage, {
+      fetch: nodeFetch(),
+      connectTimeoutMs: SHORT_CONNECT_LIMIT_MS,
+    });
+    expect(await impatient.get('domains')).toMatchObject({ success: true, data: { items: [7] } });
   });
 
   it('reports a connection dropped in the middle of the body as unreachable', async () => {

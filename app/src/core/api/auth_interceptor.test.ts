@@ -7,7 +7,9 @@ import type { ApiClient } from './api_client';
 import { reply, startScriptedClient, stopScriptedClient } from './test_support';
 import type { MemorySecureStorage, ScriptedClient, ScriptedServer } from './test_support';
 
-const CONNECT_LIMIT_MS = 300;
+// These cases expect answers; on a busy machine even a local reply can take longer
+// than a short limit.
+const CONNECT_LIMIT_MS = 10_000;
 
 let scripted: ScriptedClient;
 let server: ScriptedServer;

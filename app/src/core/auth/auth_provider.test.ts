@@ -16,7 +16,7 @@ async function setUp(baseUrl?: string, connectTimeoutMs = 10_000): Promise<void>
     fetch: nodeFetch(),
     connectTimeoutMs,
   });
-  auth = new AuthProvider(api, { autoLoginProfileTimeoutMs: 200 });
+  auth = new AuthProvider(api);
   notifications = 0;
   auth.addListener(() => (notifications += 1));
 }

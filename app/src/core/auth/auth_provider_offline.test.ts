@@ -1,6 +1,9 @@
 // Starting while the service cannot be reached: the stored session and its limits.
+import { waitFor } from '@testing-library/react-native';
+
 import { ApiClient } from '../api/api_client';
-import { MemorySecureStorage, nodeFetch, reply, ScriptedServer } from '../api/test_support';
+import type { CountingFetch } from '../api/test_support';
+import { MemorySecureStorage, countingFetch, reply, ScriptedServer } from '../api/test_support';
 import { AuthProvider } from './auth_provider';
 
 let server: ScriptedServer;
@@ -8,25 +11,36 @@ let storage: MemorySecureStorage;
 let api: ApiClient;
 let auth: AuthProvider;
 let notifications: number;
+let requests: CountingFetch | null;
 
-async function setUp(baseUrl?: string, connectTimeoutMs = 10_000): Promise<void> {
+/**
+ * A client and session over `baseUrl` (the scripted server when absent). Only the case
+ * whose profile never comes shortens the wait for it: the others expect an answer, which
+ * on a busy machine can take longer than a short limit.
+ */
+async function setUp(baseUrl?: string, autoLoginProfileTimeoutMs = 10_000): Promise<void> {
   storage = new MemorySecureStorage();
+  requests = countingFetch();
   api = new ApiClient(baseUrl ?? (await server.start()), storage, {
-    fetch: nodeFetch(),
-    connectTimeoutMs,
+    fetch: requests.fetch,
+    connectTimeoutMs: 10_000,
   });
-  auth = new AuthProvider(api, { autoLoginProfileTimeoutMs: 200 });
+  auth = new AuthProvider(api, { autoLoginProfileTimeoutMs });
   notifications = 0;
   auth.addListener(() => (notifications += 1));
 }
 
 beforeEach(() => {
   server = new ScriptedServer();
+  requests = null;
   jest.spyOn(console, 'log').mockImplementation(() => {});
 });
 
 afterEach(async () => {
   await server.stop();
+  // A profile the sign-in stopped waiting for fails once the server is gone; its log
+  // lines belong to this case, not to the next one.
+  await waitFor(() => expect(requests?.inFlight() ?? 0).toBe(0));
   jest.restoreAllMocks();
 });
 
@@ -57,7 +71,7 @@ describe('automatic sign-in without the service', () => {
     [
       'the profile does not arrive in time',
       async () => {
-        await setUp();
+        await setUp(undefined, 200);
         server.handle = () => {};
       },
     ],

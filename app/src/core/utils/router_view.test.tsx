@@ -51,6 +51,7 @@ it('moves a learner who signs in on the sign-in page on to home', async () => {
   await signIn();
   await waitFor(() => expect(router.location).toBe('/'));
   expect(rootRoutes()).toHaveLength(1);
+  await untilIdle(services.requests);
 });
 
 it('switches tabs by replacing the location and keeps one shell', async () => {
@@ -93,6 +94,7 @@ it('pushes pages over the shell and closes them by going back', async () => {
   act(() => router.pop());
   await waitFor(() => expect(router.location).toBe('/games'));
   expect(router.canPop()).toBe(false);
+  await untilIdle(services.requests);
 });
 
 it('gives a tab location pushed over a page a shell of its own', async () => {
@@ -105,6 +107,7 @@ it('gives a tab location pushed over a page a shell of its own', async () => {
   expect(router.location).toBe('/games');
   act(() => router.pop());
   await waitFor(() => expect(router.location).toBe('/settings'));
+  await untilIdle(services.requests);
 });
 
 it('sends the learner to onboarding when the session signs out anywhere', async () => {
@@ -115,6 +118,7 @@ it('sends the learner to onboarding when the session signs out anywhere', async 
   });
   await waitFor(() => expect(router.location).toBe('/onboarding'));
   expect(rootRoutes()).toHaveLength(1);
+  await untilIdle(services.requests);
 });
 
 it('keeps a signed-out learner off the other locations', () => {

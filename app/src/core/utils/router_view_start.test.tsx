@@ -5,7 +5,7 @@ import { reply } from '../api/test_support';
 import { AppRouter } from './app_router';
 import { RouterView } from './router_view';
 import type { TestServices } from './screen_test_support';
-import { laterNavigator, startTestServices } from './screen_test_support';
+import { laterNavigator, startTestServices, untilIdle } from './screen_test_support';
 
 let services: TestServices;
 let router: AppRouter;
@@ -19,6 +19,7 @@ async function startAt(
   stored: Record<string, string>,
   profile: () => [number, unknown],
 ) {
+  jest.spyOn(console, 'log').mockImplementation(() => {});
   services = await startTestServices(
     laterNavigator(() => router),
     stored,
@@ -40,12 +41,9 @@ async function startAt(
   );
 }
 
-// Pages still loading when a case ends go on logging their failed requests after the
-// last case, so the debug log is silenced for this whole file.
-jest.mock('../api/debug_log', () => ({ debugLog: () => {} }));
-
 afterEach(async () => {
   await services.server.stop();
+  jest.restoreAllMocks();
 });
 
 const signedIn = (user: object) => (): [number, unknown] => [200, { status: true, data: { user } }];
@@ -80,6 +78,7 @@ describe('a run that starts past the splash', () => {
     expect(screen.getByText('Brimwell')).toBeTruthy();
     await waitFor(() => expect(router.location).toBe(landing));
     expect(router.navRef.getRootState()?.routes).toHaveLength(1);
+    await untilIdle(services.requests);
   });
 
   it('goes back from the recovery page to sign-in, and from a detail page to its tab', async () => {
@@ -99,6 +98,7 @@ describe('a run that starts past the splash', () => {
     act(() => router.pop());
     await waitFor(() => expect(router.location).toBe('/profile'));
     expect(router.canPop()).toBe(false);
+    await untilIdle(services.requests);
   });
 
   it.each<[string, Record<string, string>, string, string]>([
@@ -110,6 +110,7 @@ describe('a run that starts past the splash', () => {
     const button = await screen.findByRole('button', { name: label });
     fireEvent.press(button);
     await waitFor(() => expect(router.location).toBe(target));
+    await untilIdle(services.requests);
   });
 
   it('opens a brimwell link that arrives while the app runs', async () => {
@@ -128,6 +129,6 @@ describe('a run that starts past the splash', () => {
     await waitFor(() => expect(router.location).toBe('/lesson/49'));
     open('mailto:someone@example.com');
     expect(router.location).toBe('/lesson/49');
-    jest.restoreAllMocks();
+    await untilIdle(services.requests);
   });
 });

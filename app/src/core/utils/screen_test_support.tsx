@@ -1,5 +1,5 @@
 // Helpers for screen tests only; never import from app code (it pulls in node:http).
-import { act, waitFor } from '@testing-library/react-native';
+import { act } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 
 import { ApiClient } from '../api/api_client';
@@ -87,11 +87,21 @@ export async function settle(): Promise<void> {
   await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
 }
 
-/** Waits until no request of the client is waiting for its answer, and nothing new starts. */
-export async function untilIdle(requests: CountingFetch): Promise<void> {
-  for (;;) {
-    await waitFor(() => expect(requests.inFlight()).toBe(0));
+/**
+ * Waits until `done()` holds, checking after each turn of the event loop. Unlike
+ * `waitFor` it never polls on timers: under fake timers a poll moves the clock on, and a
+ * clock racing ahead of a slow answer runs out the screens' own time limits. It gives up
+ * as late as `waitFor` does, on hrtime, the one clock fake timers leave alone.
+ */
+export async function until(done: () => boolean): Promise<void> {
+  const end = process.hrtime.bigint() + 30_000_000_000n;
+  do {
+    if (process.hrtime.bigint() > end) throw new Error(`still waiting for ${String(done)}`);
     await settle();
-    if (requests.inFlight() === 0) return;
-  }
+  } while (!done());
+}
+
+/** Waits until no request of the client is waiting for its answer, and nothing new starts. */
+export function untilIdle(requests: CountingFetch): Promise<void> {
+  return until(() => requests.inFlight() === 0);
 }

@@ -6,7 +6,7 @@ import { reply } from '../api/test_support';
 import { AppRouter } from './app_router';
 import { RouterView } from './router_view';
 import type { TestServices } from './screen_test_support';
-import { laterNavigator, startTestServices } from './screen_test_support';
+import { laterNavigator, startTestServices, untilIdle } from './screen_test_support';
 
 jest.mock('../api/debug_log', () => ({ debugLog: () => {} }));
 
@@ -88,6 +88,7 @@ describe('a screen shown again', () => {
     expect(screen.getByText('120')).toBeTruthy();
     expect(await screen.findByText('150')).toBeTruthy();
     expect(overviewLoads()).toBe(loads + 1);
+    await untilIdle(services.requests);
   });
 
   it('reloads when the app or the browser tab comes back to the front', async () => {
@@ -99,6 +100,7 @@ describe('a screen shown again', () => {
     expect(overviewLoads()).toBe(loads);
     act(() => appStateListeners.forEach((listener) => listener('active')));
     expect(await screen.findByText('175')).toBeTruthy();
+    await untilIdle(services.requests);
   });
 
   it('zeroes every unread badge after "Read All"', async () => {
@@ -113,6 +115,7 @@ describe('a screen shown again', () => {
     expect(await screen.findByRole('tab', { name: 'Profile' })).toBeTruthy();
     expect(screen.queryByRole('tab', { name: 'Profile, 2' })).not.toBeOnTheScreen();
     expect(screen.queryByTestId('unread-badge')).not.toBeOnTheScreen();
+    await untilIdle(services.requests);
   });
 
   it('shows a tab visited again with its last figures at once, then the new ones', async () => {
@@ -125,6 +128,7 @@ describe('a screen shown again', () => {
     // Drawn anew by the shell, yet no loading view: the last list until the new one comes.
     expect(screen.getByText('General English')).toBeTruthy();
     expect(await screen.findByText('Everyday English')).toBeTruthy();
+    await untilIdle(services.requests);
   });
 
   it('forgets the last figures at sign-out', async () => {
@@ -134,5 +138,6 @@ describe('a screen shown again', () => {
       await services.auth.logout();
     });
     expect(services.auth.memory.recall('learn.domains')).toBeUndefined();
+    await untilIdle(services.requests);
   });
 });

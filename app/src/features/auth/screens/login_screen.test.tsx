@@ -16,6 +16,8 @@ async function open(storage: Record<string, string> = {}) {
   nav = recordingNavigator();
   services = await startTestServices(nav, storage);
   render(services.wrap(<LoginScreen />));
+  // The screen reads the stored "Remember me" choice as it opens; cases start once it has.
+  await settle();
 }
 
 afterEach(async () => {

@@ -15,6 +15,7 @@ import {
   recordingNavigator,
   settle,
   startTestServices,
+  untilIdle,
 } from '../../../core/utils/screen_test_support';
 import { ChatbotScreen } from './chatbot_screen';
 
@@ -121,6 +122,7 @@ describe('starting the conversation', () => {
     fireEvent(field(), 'submitEditing');
     await settle();
     expect(messagesSent()).toHaveLength(enabled ? 1 : 0);
+    await untilIdle(services.requests);
   });
 
   it('a retry after a failed start keeps the notice with its button and adds the greeting', async () => {
@@ -139,6 +141,7 @@ describe('starting the conversation', () => {
     fireEvent.press(sendButton());
     await waitFor(() => expect(messageRequests()).toHaveLength(1));
     expect(messageRequests()[0].path).toBe('chat/bot/9/message');
+    expect(await screen.findByText('Nice to meet you.')).toBeTruthy();
   });
 });
 
@@ -209,6 +212,8 @@ describe('sending a message', () => {
     fireEvent.press(sendButton());
     await waitFor(() => expect(messageRequests()).toHaveLength(2));
     expect(messageRequests()[1].path).toBe('chat/bot/5/message');
+    answer!();
+    await waitForElementToBeRemoved(typingShown);
   });
 
   it('the back control leaves the screen', async () => {

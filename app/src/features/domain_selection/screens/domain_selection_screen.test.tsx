@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor } from '@testing-library/react-nativ
 import { reply } from '../../../core/api/test_support';
 import type { JsonMap } from '../../../core/utils/json_readers';
 import type { TestServices } from '../../../core/utils/screen_test_support';
-import { startTestServices } from '../../../core/utils/screen_test_support';
+import { startTestServices, untilIdle } from '../../../core/utils/screen_test_support';
 import {
   learnerServices,
   registerLearner,
@@ -77,5 +77,6 @@ describe('domain lists the content does not hold', () => {
     await waitFor(() => expect(services.auth.selectedDomain).toBe(7));
     const update = services.server.received.find((r) => r.path === 'auth/profile');
     expect(update?.body).toEqual({ selected_domain: 7 });
+    await untilIdle(services.requests);
   });
 });

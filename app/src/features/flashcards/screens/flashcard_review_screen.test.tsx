@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Image } from 'expo-image';
 import { StyleSheet } from 'react-native';
 
@@ -259,7 +259,7 @@ describe('reviewing', () => {
     );
     expect(screen.queryByText('2 cards reviewed')).toBeNull();
     expect(messageActions.map((a) => a.label)).toEqual(['Retry']);
-    messageActions[0].onPress();
+    act(() => messageActions[0].onPress());
     expect(await screen.findByText('2 cards reviewed')).toBeTruthy();
     const sent = {
       reviews: [

@@ -71,4 +71,5 @@ it('replaces the location on every tap, the active tab included', async () => {
   fireEvent.press(screen.getByRole('tab', { name: 'Learn' }));
   expect(nav.calls).toEqual(['go /games', 'go /learn']);
   await waitFor(() => expect(services.server.received).toHaveLength(1));
+  await untilIdle(services.requests);
 });

@@ -4,7 +4,11 @@ import { StyleSheet } from 'react-native';
 import { reply } from '../../../core/api/test_support';
 import { AppColors } from '../../../core/theme/app_theme';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  untilIdle,
+} from '../../../core/utils/screen_test_support';
 import { NotificationsScreen, isRead } from './notifications_screen';
 
 // Whether the window is narrow or its fonts large, as a case decides.
@@ -140,6 +144,8 @@ describe('the list and "Read All"', () => {
     answers.list = reload;
     fireEvent.press(readAll()!);
     await waitFor(() => expect(calls()).toHaveLength(3));
+    // A list that stays as it was shows no change to wait for; the reload's answer is.
+    await untilIdle(services.requests);
     await waitFor(() => expect(screen.getByText(shown)).toBeTruthy());
     expect(titleColour(shown)).toBe(AppColors.textDark);
     expect(screen.queryByText('Server error')).toBeNull();

@@ -162,5 +162,7 @@ describe('failures the service does not produce on purpose', () => {
       'placement/test',
       'placement/test',
     ]);
+    await untilIdle(services.requests);
+    expect(screen.getByText(text)).toBeTruthy();
   });
 });

@@ -5,7 +5,11 @@ import { reply } from '../../../core/api/test_support';
 import { AppLocalizations } from '../../../core/localization/app_localizations';
 import { AppColors } from '../../../core/theme/app_theme';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  untilIdle,
+} from '../../../core/utils/screen_test_support';
 import { ProfileScreen } from './profile_screen';
 
 let services: TestServices;
@@ -24,6 +28,8 @@ async function open(record: Record<string, unknown>, storage: Record<string, str
   };
   await services.auth.refreshProfile();
   render(services.wrap(<ProfileScreen />));
+  // The screen reloads the record as it opens; cases look at it once that has answered.
+  await untilIdle(services.requests);
 }
 
 beforeEach(() => {

@@ -73,6 +73,9 @@ describe('on the real service', () => {
     await screen.findByText(`Question 1/${questions.length}`);
     // Without answers to compare with, these choices are the first option of each question.
     answerAll(questions, 0, { next: 'Next', submit: 'Submit' });
+    // The result is drawn once the service has answered the sheet; the service is asked
+    // for its figure only then, so the screen does not change while the case waits on it.
+    await screen.findByText(new RegExp(` / ${questions.length} correct$`));
 
     const levelId = Number(levels[0].id);
     await waitFor(async () => {
@@ -166,7 +169,7 @@ describe('a refused submission', () => {
       expect(message.action?.label).toBe('Retry');
       expect(screen.getByText('Sky colour?')).toBeTruthy();
 
-      message.action?.onPress();
+      act(() => message.action?.onPress());
       await screen.findByText('50%');
       const bodies = server.received.filter((r) => r.method === 'POST').map((r) => r.body);
       const sheet = {

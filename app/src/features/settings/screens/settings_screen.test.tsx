@@ -205,6 +205,7 @@ it('pushes the domain choice, profile editing, password change and notifications
     'push /notifications',
     'pop',
   ]);
+  await untilIdle(services.requests);
 });
 
 describe('sign-out', () => {
@@ -221,6 +222,7 @@ describe('sign-out', () => {
     expect(services.auth.isAuthenticated).toBe(true);
     expect(services.storage.values.get('access_token')).toBe('acc-1');
     expect(nav.calls).toEqual([]);
+    await untilIdle(services.requests);
   });
 
   it.each<[string, number]>([
@@ -284,6 +286,8 @@ describe('in the whole program', () => {
     await act(async () => {
       await jest.advanceTimersByTimeAsync(2000);
     });
+    // The restored session's profile comes back in real time, before the clock moves on.
+    await untilIdle(requests);
     await waitFor(() => expect(root._router.location).toBe('/'));
     expect(screen.getByRole('tab', { name: 'الرئيسية', selected: true })).toBeTruthy();
     const outermost = screen.UNSAFE_getAllByType(View)[0].props.style as { direction?: string }[];

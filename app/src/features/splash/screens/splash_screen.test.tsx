@@ -2,7 +2,12 @@ import { act, render, waitFor } from '@testing-library/react-native';
 
 import { reply } from '../../../core/api/test_support';
 import type { RecordingNavigator, TestServices } from '../../../core/utils/screen_test_support';
-import { recordingNavigator, startTestServices } from '../../../core/utils/screen_test_support';
+import {
+  recordingNavigator,
+  startTestServices,
+  until,
+  untilIdle,
+} from '../../../core/utils/screen_test_support';
 import { SplashScreen } from './splash_screen';
 
 let services: TestServices;
@@ -58,6 +63,9 @@ it.each<[Record<string, unknown>, string]>([
   services.server.handle = (_request, response) =>
     reply(response, 200, { status: true, data: { user } });
   await elapse(2000);
+  // The profile comes back in real time; a fake clock moved on before it would run out
+  // the wait for it.
+  await untilIdle(services.requests);
   await waitFor(() => expect(nav.calls).toEqual([call]));
   expect(services.server.received.map((r) => r.path)).toEqual(['auth/profile']);
 });
@@ -86,10 +94,11 @@ it('does not navigate once it is no longer shown', async () => {
     answer = () => reply(response, 200, { status: true, data: { user: { selected_domain: 1 } } });
   };
   await elapse(2000);
-  await waitFor(() => expect(answer).not.toBeNull());
+  await until(() => answer !== null);
   view.unmount();
   answer!();
-  await waitFor(() => expect(services.auth.isAuthenticated).toBe(true));
+  await untilIdle(services.requests);
+  expect(services.auth.isAuthenticated).toBe(true);
   await elapse(10000);
   expect(nav.calls).toEqual([]);
 });

@@ -113,6 +113,24 @@ describe('signing in', () => {
     expect(services.storage.values.get('remember_me')).toBe('0');
   });
 
+  it('keeps a tap on "Remember me" made before the stored choice was read', async () => {
+    nav = recordingNavigator();
+    services = await startTestServices(nav, { remember_me: '0' });
+    const read = services.storage.getItem.bind(services.storage);
+    let release: (() => void) | undefined;
+    jest.spyOn(services.storage, 'getItem').mockImplementation(async (key) => {
+      if (key === 'remember_me') await new Promise<void>((resolve) => (release = resolve));
+      return read(key);
+    });
+    render(services.wrap(<LoginScreen />));
+    await waitFor(() => expect(release).toBeDefined());
+    const box = () => screen.getByRole('checkbox', { name: 'Remember me' });
+    fireEvent.press(box());
+    release!();
+    await settle();
+    expect(box().props.accessibilityState).toEqual({ checked: true });
+  });
+
   it('shows the spinner and ignores further taps while the request runs', async () => {
     await open();
     let answer: (() => void) | null = null;

@@ -24,6 +24,8 @@ export class _LoginScreenState extends ScreenState<Props> {
   readonly _passCtrl = new TextController();
   _obscure = true;
   _rememberMe = false;
+  /** Whether the learner has set the box; the stored choice, read late, must not undo it. */
+  _rememberSet = false;
 
   initState(): void {
     void this._loadSavedCredentials();
@@ -36,6 +38,7 @@ export class _LoginScreenState extends ScreenState<Props> {
 
   async _loadSavedCredentials(): Promise<void> {
     const remember = await this.api.shouldRemember;
+    if (this._rememberSet) return;
     this.setState(() => {
       this._rememberMe = remember;
     });
@@ -54,6 +57,7 @@ export class _LoginScreenState extends ScreenState<Props> {
   }
 
   _setRememberMe(value: boolean | null | undefined): void {
+    this._rememberSet = true;
     this.setState(() => (this._rememberMe = value ?? false));
   }
 

@@ -96,27 +96,22 @@ export async function activityTotals(db: Db, userId: number) {
   };
 }
 
-// The limit is written into the statement (one statement for each limit asked for):
-// given as a parameter, SQLite took twice as long over a learner's few rows.
-const latestOfLearner = (limit: number) =>
-  fixedQuery((db: Db, userId: number) =>
-    db
-      .selectFrom('activities')
-      .select(['id', 'kind', 'title', 'xp', 'created_at'])
-      .where('user_id', '=', userId)
-      .orderBy('created_at', 'desc')
-      .orderBy('id', 'desc')
-      .limit(sql.lit(limit)),
-  );
-const latestByLimit = new Map<number, ReturnType<typeof latestOfLearner>>();
+/** How many of the latest activities the progress overview lists. */
+const RECENT_ACTIVITY_COUNT = 10;
 
-/** The learner's latest activities, newest first. */
-export async function recentActivities(db: Db, userId: number, limit: number) {
-  if (!Number.isSafeInteger(limit) || limit < 0) throw new RangeError(`limit ${limit}`);
-  let latest = latestByLimit.get(limit);
-  if (!latest) {
-    latest = latestOfLearner(limit);
-    latestByLimit.set(limit, latest);
-  }
-  return latest(db, userId);
+// The limit is written into the statement: given as a parameter, SQLite took twice as long
+// over a learner's few rows.
+const latestOfLearner = fixedQuery((db: Db, userId: number) =>
+  db
+    .selectFrom('activities')
+    .select(['id', 'kind', 'title', 'xp', 'created_at'])
+    .where('user_id', '=', userId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(sql.lit(RECENT_ACTIVITY_COUNT)),
+);
+
+/** The learner's latest activities (RECENT_ACTIVITY_COUNT of them), newest first. */
+export async function recentActivities(db: Db, userId: number) {
+  return latestOfLearner(db, userId);
 }

@@ -105,7 +105,7 @@ async function lessonToResume(
 }
 
 async function recentActivity(db: Db, userId: number, language: Language) {
-  const rows = await recentActivities(db, userId, 10);
+  const rows = await recentActivities(db, userId);
   return rows.map((row) => ({
     id: row.id,
     kind: row.kind,

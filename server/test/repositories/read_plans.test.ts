@@ -42,7 +42,7 @@ describe('plans of the hottest reads on SQLite', () => {
 
   it.each([
     ['the session check', () => isSessionOpen(db, 1, 'family-1'), 1],
-    ['the recent activities', () => recentActivities(db, 1, 10), 1],
+    ['the recent activities', () => recentActivities(db, 1), 1],
   ])(
     '%s sends only its values, its limit written in (a bound limit doubled its cost)',
     async (_name, read, values) => {
